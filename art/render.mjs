@@ -1,0 +1,77 @@
+// Renders every SVG under art/ to the picture file that the app or the server serves.
+// A source is named after its output plus ".svg" ("1.jpg.svg" -> "1.jpg"), so the format
+// and the exact file name (blanks included) are read from the source's own name.
+//
+// Usage: node art/render.mjs [substring ...]   (only sources whose path contains one of them)
+import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const artDir = dirname(fileURLToPath(import.meta.url));
+const root = dirname(artDir);
+
+const destinations = {
+  img: 'app/src/assets/img',
+  pack: 'server/public/images/pack',
+  banners: 'server/public/images/banners',
+};
+
+const jpegQuality = 82;
+
+async function listSources(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return listSources(path);
+      return entry.name.endsWith('.svg') ? [path] : [];
+    }),
+  );
+  return nested.flat();
+}
+
+function outputPathOf(source) {
+  const [top, ...rest] = relative(artDir, source).split('/');
+  const base = destinations[top];
+  if (!base) throw new Error(`${source}: no destination for folder "${top}"`);
+  const name = rest.join('/').replace(/\.svg$/, '');
+  if (!/\.(png|jpg)$/.test(name)) throw new Error(`${source}: name must end in .png.svg or .jpg.svg`);
+  return join(root, base, name);
+}
+
+function sizeOf(svgText, source) {
+  const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svgText)?.[1]);
+  const height = Number(/<svg[^>]*\sheight="(\d+)"/.exec(svgText)?.[1]);
+  if (!width || !height) throw new Error(`${source}: the <svg> element needs whole-number width and height`);
+  return { width, height };
+}
+
+const filters = process.argv.slice(2);
+const sources = (await listSources(artDir))
+  .filter((path) => !relative(artDir, path).startsWith('node_modules'))
+  .filter((path) => filters.length === 0 || filters.some((f) => path.includes(f)))
+  .sort();
+if (sources.length === 0) throw new Error('no SVG source matched');
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const source of sources) {
+    const output = outputPathOf(source);
+    const size = sizeOf(await readFile(source, 'utf8'), source);
+    await page.setViewportSize(size);
+    await page.goto(pathToFileURL(source).href);
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(dirname(output), { recursive: true });
+    const jpeg = output.endsWith('.jpg');
+    await page.screenshot({
+      path: output,
+      type: jpeg ? 'jpeg' : 'png',
+      ...(jpeg ? { quality: jpegQuality } : { omitBackground: true }),
+    });
+    console.log(`${relative(root, source)} -> ${relative(root, output)}`);
+  }
+} finally {
+  await browser.close();
+}
