@@ -1,4 +1,5 @@
 import { categories, fiche } from './catalogue';
+import { catalogueProduits } from './catalogue-data';
 
 describe('built-in category tree', () => {
   it('holds the 23 rows in table order with unique ids', () => {
@@ -87,5 +88,13 @@ describe('built-in product sheets', () => {
       produit: 25,
       pdf: 'http://www.resoaudition.fr/p/FT-patient-Intra-CIC-Muse-i1000.pdf',
     });
+  });
+});
+
+describe('products behind the sheets', () => {
+  it('are the 41 products 24 to 64, each filed under a leaf of the tree', () => {
+    const leaves = new Set(categories.filter((c) => !c.hasSubCategories).map((c) => c.id));
+    expect(catalogueProduits.map((p) => p.id)).toEqual(Array.from({ length: 41 }, (_, i) => i + 24));
+    expect(catalogueProduits.filter((p) => !leaves.has(p.category))).toEqual([]);
   });
 });

@@ -1,0 +1,62 @@
+// The demo catalogue is the app's own built-in catalogue, read from the app's sources, so that the walk
+// from the top-level categories down to a sheet always meets the same ids, names and documents.
+
+import { categories, fiche } from '../../../app/src/environments/catalogue';
+import { catalogueProduits } from '../../../app/src/environments/catalogue-data';
+import { siteWeb } from '../../../app/src/environments/site-web';
+
+export interface SeedCategory {
+  id: number;
+  name: string;
+  image: string;
+  idParent: number;
+  hasSubCategories: boolean;
+}
+
+export interface SeedProduit {
+  id: number;
+  name: string;
+  category: number;
+  image: string;
+}
+
+export interface SeedFiche {
+  name: string;
+  produit: number;
+  pdf: string;
+}
+
+/** The top level of the catalogue, which the app takes from the server; the app's pictures are packaged with it. */
+export const serverCategories: SeedCategory[] = categories
+  .filter((category) => category.idParent === 0)
+  .map(({ id, name, image, idParent, hasSubCategories }) => ({
+    id,
+    name,
+    image,
+    idParent,
+    hasSubCategories,
+  }));
+
+/** The products, with their pictures served by this server under `publicOrigin`. */
+export function produitsFor(publicOrigin: string): SeedProduit[] {
+  return catalogueProduits.map(({ id, name, category, picture }) => ({
+    id,
+    name,
+    category,
+    image: `${publicOrigin}/app/images/produits/${picture}.png`,
+  }));
+}
+
+/** A sheet published after the app was built: the sheet screen shows it once the server's list arrives. */
+const newerSheet: SeedFiche = {
+  name: 'ENTRETIEN INTRA',
+  produit: 25,
+  pdf: `${siteWeb}/p/Entretien_intra.pdf`,
+};
+
+/** The app's built-in sheets plus the newer one, still sorted by product. */
+export const fiches: SeedFiche[] = [
+  ...fiche.filter((row) => row.produit <= newerSheet.produit),
+  newerSheet,
+  ...fiche.filter((row) => row.produit > newerSheet.produit),
+];
