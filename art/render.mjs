@@ -15,6 +15,7 @@ const destinations = {
   img: 'app/src/assets/img',
   pack: 'server/public/images/pack',
   banners: 'server/public/images/banners',
+  produits: 'server/public/images/produits',
 };
 
 const jpegQuality = 82;
