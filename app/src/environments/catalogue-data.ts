@@ -1,6 +1,6 @@
 // The products and their data sheets, described once: the app builds its built-in sheet table
 // from it and the back office seeds its catalogue from it, so both always list the same documents.
-// Kept free of imports so that the server can load it as it is.
+import type { Fiche } from './catalogue.model';
 
 /** Product-sheet documents: the title shown on the sheet screen and the PDF's file name on the maker's site. */
 const sheets = {
@@ -411,15 +411,8 @@ export const catalogueProduits: readonly CatalogueProduit[] = [
   },
 ];
 
-/** One sheet row as the app's table and the back office's list both hold it. */
-export interface SheetRow {
-  name: string;
-  produit: number;
-  pdf: string;
-}
-
 /** Every product's sheets in product order; `site` is the maker's web address, without a trailing "/". */
-export function sheetRows(site: string): SheetRow[] {
+export function sheetRows(site: string): Fiche[] {
   return catalogueProduits.flatMap((produit) =>
     produit.sheets.map((key) => {
       const [name, file] = sheets[key];

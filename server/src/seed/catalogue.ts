@@ -2,28 +2,18 @@
 // from the top-level categories down to a sheet always meets the same ids, names and documents.
 
 import { categories, fiche } from '../../../app/src/environments/catalogue';
+import type { Category, Fiche } from '../../../app/src/environments/catalogue.model';
 import { catalogueProduits } from '../../../app/src/environments/catalogue-data';
 import { siteWeb } from '../../../app/src/environments/site-web';
 
-export interface SeedCategory {
-  id: number;
-  name: string;
-  image: string;
-  idParent: number;
-  hasSubCategories: boolean;
-}
+/** A category as the server lists it: the app's record without the description. */
+export type SeedCategory = Omit<Category, 'description'>;
 
 export interface SeedProduit {
   id: number;
   name: string;
   category: number;
   image: string;
-}
-
-export interface SeedFiche {
-  name: string;
-  produit: number;
-  pdf: string;
 }
 
 /** The top level of the catalogue, which the app takes from the server; the app's pictures are packaged with it. */
@@ -48,14 +38,14 @@ export function produitsFor(publicOrigin: string): SeedProduit[] {
 }
 
 /** A sheet published after the app was built: the sheet screen shows it once the server's list arrives. */
-const newerSheet: SeedFiche = {
+const newerSheet: Fiche = {
   name: 'ENTRETIEN INTRA',
   produit: 25,
   pdf: `${siteWeb}/p/Entretien_intra.pdf`,
 };
 
 /** The app's built-in sheets plus the newer one, still sorted by product. */
-export const fiches: SeedFiche[] = [
+export const fiches: Fiche[] = [
   ...fiche.filter((row) => row.produit <= newerSheet.produit),
   newerSheet,
   ...fiche.filter((row) => row.produit > newerSheet.produit),
