@@ -1,0 +1,32 @@
+import type { Routes } from '@angular/router';
+
+// The signed-in section, under /home. `produits/:produit/fiche` comes after `produits/:category`, which
+// cannot consume the extra "fiche" segment and so hands the path on.
+const homeRoutes: Routes = [
+  { path: '', loadComponent: () => import('./home.page') },
+  { path: 'menu', loadComponent: () => import('./menu/menu.page') },
+  { path: 'patients', loadComponent: () => import('./patients/patients.page') },
+  { path: 'categories', loadComponent: () => import('./catalogue/categories/categories.page') },
+  { path: 'produits/:category', loadComponent: () => import('./catalogue/produits/produits.page') },
+  {
+    path: 'sub-categories/:category',
+    loadComponent: () => import('./catalogue/sub-categories/sub-categories.page'),
+  },
+  { path: 'gifts', loadComponent: () => import('./gifts/gifts.page') },
+  { path: 'packs', loadComponent: () => import('./packs/packs.page') },
+  { path: 'portfolio', loadComponent: () => import('./portfolio/portfolio.page') },
+  { path: 'notifications', loadComponent: () => import('./notifications/notifications.page') },
+  { path: 'produits/:produit/fiche', loadComponent: () => import('./catalogue/fiche/fiche.page') },
+  { path: 'change-password', loadComponent: () => import('./change-password/change-password.page') },
+  { path: 'contact', loadChildren: () => import('./contact/contact.routes') },
+  {
+    path: 'historique',
+    loadComponent: () => import('./historique/historique.page'),
+    children: [
+      { path: 'formations', loadComponent: () => import('./historique/formations/formations.page') },
+      { path: 'materiel', loadComponent: () => import('./historique/materiel/materiel.page') },
+    ],
+  },
+];
+
+export default homeRoutes;

@@ -1,0 +1,10 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+
+@Component({
+  selector: 'app-packs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  template: `<ion-content class="ion-padding"><h1>PacksPage</h1></ion-content>`,
+})
+export default class PacksPage {}

@@ -1,0 +1,24 @@
+import { DownloadError, type Downloader, type DownloadRequest, type SavedFile } from './file-download';
+import { cleanFileName } from './file-name';
+import { isWebAddress } from './web-address';
+
+const TIMEOUT_MS = 20_000;
+
+/** The browser build keeps the file in memory as a Blob and hands out an object URL for it. */
+export class BrowserDownloader implements Downloader {
+  async download(request: DownloadRequest): Promise<SavedFile> {
+    if (!isWebAddress(request.address)) throw new DownloadError(null);
+    let answer: Response;
+    try {
+      answer = await fetch(request.address, {
+        headers: request.headers,
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+    } catch {
+      throw new DownloadError(null);
+    }
+    if (!answer.ok) throw new DownloadError(answer.status);
+    const blob = await answer.blob();
+    return { location: URL.createObjectURL(blob), name: cleanFileName(request.fileName) };
+  }
+}

@@ -1,0 +1,52 @@
+import { InjectionToken, inject } from '@angular/core';
+import { BrowserDownloader } from './downloader.browser';
+import { NativeDownloader } from './downloader.native';
+import { PictureViewerFileOpener } from './file-opener.browser';
+import { NativeFileOpener } from './file-opener.native';
+import { IS_NATIVE } from './native-platform';
+
+export interface DownloadRequest {
+  /** http(s) only; anything else fails without a request. */
+  address: string;
+  /** Sent with the request, e.g. the authorised headers. */
+  headers: Record<string, string>;
+  /** Shown by the device while the download runs. */
+  title: string;
+  /** Cleaned of path separators and control characters before use. */
+  fileName: string;
+  mimeType: string;
+}
+
+export interface SavedFile {
+  /** Where the file now is: a device path on native, an object URL in the browser. */
+  location: string;
+  name: string;
+}
+
+/** A download that failed; `status` is the server's HTTP status when there was an answer. */
+export class DownloadError extends Error {
+  constructor(readonly status: number | null) {
+    super(status === null ? 'download failed' : `download failed with status ${status}`);
+    this.name = 'DownloadError';
+  }
+}
+
+/** Fetches an address with request headers into the app's files area. */
+export interface Downloader {
+  download(request: DownloadRequest): Promise<SavedFile>;
+}
+
+/** Shows a saved file to the doctor. */
+export interface FileOpener {
+  open(file: SavedFile, mimeType: string): Promise<void>;
+}
+
+export const DOWNLOADER = new InjectionToken<Downloader>('DOWNLOADER', {
+  providedIn: 'root',
+  factory: () => (inject(IS_NATIVE) ? new NativeDownloader() : new BrowserDownloader()),
+});
+
+export const FILE_OPENER = new InjectionToken<FileOpener>('FILE_OPENER', {
+  providedIn: 'root',
+  factory: () => (inject(IS_NATIVE) ? new NativeFileOpener() : new PictureViewerFileOpener()),
+});
