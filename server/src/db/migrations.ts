@@ -1,0 +1,215 @@
+import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import type { DialectName } from './database';
+
+/** Tables whose ids the database assigns; the seed writes fixed ids into some of them. */
+export const SERIAL_TABLES = [
+  'medecins',
+  'sessions',
+  'reset_codes',
+  'patients',
+  'notifications',
+  'fiches',
+  'demandes',
+  'historique',
+] as const;
+
+function withSerialId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {
+  return dialect === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey());
+}
+
+function initial(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withSerialId(db.schema.createTable('medecins'), dialect)
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('prenom', 'text', (c) => c.notNull())
+        .addColumn('tel', 'text', (c) => c.notNull())
+        .addColumn('adresse', 'text', (c) => c.notNull())
+        .addColumn('secteur', 'text')
+        .addColumn('points', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('statut', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('approved_at', 'text')
+        .execute();
+
+      await withSerialId(db.schema.createTable('sessions'), dialect)
+        .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
+        .addColumn('sid_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('sessions_by_medecin').on('sessions').column('medecin_id').execute();
+
+      await withSerialId(db.schema.createTable('reset_codes'), dialect)
+        .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema.createIndex('reset_codes_by_medecin').on('reset_codes').column('medecin_id').execute();
+
+      await withSerialId(db.schema.createTable('patients'), dialect)
+        .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('prenom', 'text', (c) => c.notNull())
+        .addColumn('etat', 'text', (c) => c.notNull())
+        .addColumn('date_insertion', 'text', (c) => c.notNull())
+        .execute();
+      // The list and the year filter walk one doctor's rows newest first; the state filter has its own.
+      await db.schema
+        .createIndex('patients_by_medecin_date')
+        .on('patients')
+        .columns(['medecin_id', 'date_insertion', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('patients_by_medecin_etat_date')
+        .on('patients')
+        .columns(['medecin_id', 'etat', 'date_insertion', 'id'])
+        .execute();
+
+      await db.schema
+        .createTable('patient_words')
+        .addColumn('medecin_id', 'integer', (c) => c.notNull())
+        .addColumn('word', 'text', (c) => c.notNull())
+        .addColumn('patient_id', 'integer', (c) => c.notNull().references('patients.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('patient_words_pk', ['medecin_id', 'word', 'patient_id'])
+        .execute();
+      await db.schema
+        .createIndex('patient_words_by_patient')
+        .on('patient_words')
+        .column('patient_id')
+        .execute();
+
+      await db.schema
+        .createTable('rapports')
+        .addColumn('patient_id', 'integer', (c) =>
+          c.primaryKey().references('patients.id').onDelete('cascade'),
+        )
+        .addColumn('fichier', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withSerialId(db.schema.createTable('notifications'), dialect)
+        .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('date_insertion', 'text', (c) => c.notNull())
+        .addColumn('seenat', 'text')
+        .execute();
+      await db.schema
+        .createIndex('notifications_by_medecin')
+        .on('notifications')
+        .columns(['medecin_id', 'seenat'])
+        .execute();
+
+      await db.schema
+        .createTable('banners')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('url', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('id_parent', 'integer', (c) => c.notNull())
+        .addColumn('has_sub_categories', 'integer', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('produits')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('category', 'integer', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await withSerialId(db.schema.createTable('fiches'), dialect)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('produit', 'integer', (c) => c.notNull())
+        .addColumn('pdf', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('centres')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('offres')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('poins', 'integer', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await withSerialId(db.schema.createTable('demandes'), dialect)
+        .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
+        .addColumn('offre_id', 'integer', (c) => c.notNull().references('offres.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('poins', 'integer', (c) => c.notNull())
+        .addColumn('statut', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('fulfilled_at', 'text')
+        .execute();
+      await db.schema.createIndex('demandes_by_statut').on('demandes').columns(['statut', 'id']).execute();
+      await db.schema.createIndex('demandes_by_medecin').on('demandes').column('medecin_id').execute();
+
+      await withSerialId(db.schema.createTable('historique'), dialect)
+        .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('demande_id', 'integer', (c) => c.references('demandes.id').onDelete('set null'))
+        .execute();
+      await db.schema
+        .createIndex('historique_by_medecin')
+        .on('historique')
+        .columns(['medecin_id', 'kind', 'date'])
+        .execute();
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => ({ '0001_initial': initial(dialect) }) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
+  }
+}
+
+/** After rows were written with fixed ids, PostgreSQL's sequences must continue above them. */
+export async function alignSequences<DB>(db: Kysely<DB>, dialect: DialectName): Promise<void> {
+  if (dialect !== 'postgres') return;
+  for (const table of SERIAL_TABLES) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
+}
