@@ -1,0 +1,32 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/types';
+import { MESSAGES } from '../errors';
+import { findSignedIn, type SignedIn } from './sessions';
+import { bearerToken } from './token';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    signedIn: SignedIn | null;
+  }
+}
+
+/** The doctor of the request's session, if its token names a live one. */
+export async function resolveSignedIn(db: Db, request: FastifyRequest): Promise<SignedIn | undefined> {
+  const token = bearerToken(request.headers.authorization);
+  return token === undefined ? undefined : findSignedIn(db, token);
+}
+
+/** preHandler of every authorised endpoint: 401 unless the token names a live session. */
+export function requireDoctor(db: Db) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const signedIn = await resolveSignedIn(db, request);
+    if (signedIn === undefined) return reply.code(401).send({ message: MESSAGES.unauthorized });
+    request.signedIn = signedIn;
+  };
+}
+
+/** The signed-in doctor of a request that went through requireDoctor. */
+export function signedInOf(request: FastifyRequest): SignedIn {
+  if (request.signedIn === null) throw new Error('Route is missing the requireDoctor preHandler');
+  return request.signedIn;
+}
