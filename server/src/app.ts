@@ -1,0 +1,155 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
+import { clearThrottles, createThrottles } from './auth/throttle';
+import type { Config } from './config';
+import type { DatabaseHandle } from './db/database';
+import { handleError, MESSAGES } from './errors';
+import type { Mailer } from './mail/mailer';
+import { accountRequestRoutes } from './routes/account-request';
+import { authRoutes } from './routes/auth';
+import { bannerRoutes } from './routes/banners';
+import { catalogueRoutes } from './routes/catalogue';
+import { contactRoutes } from './routes/contact';
+import { historiqueRoutes } from './routes/historique';
+import { notificationRoutes } from './routes/notifications';
+import { giftRoutes, packRoutes } from './routes/offres';
+import { patientRoutes } from './routes/patients';
+import { installTestHooks } from './routes/test-hooks';
+import { seedDemo } from './seed/demo';
+import type { Services } from './services';
+
+export const API_PREFIX = '/app/medecin';
+export const PICTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
+
+export interface AppDependencies {
+  config: Config;
+  database: DatabaseHandle;
+  mailer: Mailer;
+  log: Logger;
+}
+
+/** The whole back office as one Fastify instance; main.ts makes it listen, tests do the same on a free port. */
+export async function buildApp({ config, database, mailer, log }: AppDependencies): Promise<FastifyInstance> {
+  const app = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    bodyLimit: config.limits.bodyBytes,
+    requestTimeout: config.limits.requestTimeoutMs,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+  });
+
+  const throttles = createThrottles(config.limits);
+  const services: Services = { config, db: database.db, dialect: database.dialect, mailer, throttles, log };
+
+  app.decorateRequest('signedIn', null);
+  app.setErrorHandler(handleError);
+
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    hsts: config.production,
+    contentSecurityPolicy: {
+      useDefaults: true,
+      directives: {
+        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        'connect-src': ["'self'", ...config.allowedOrigins.filter((o) => o.startsWith('http'))],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // The built app's stylesheet link switches itself on with an inline onload handler.
+        'script-src-attr': ["'unsafe-inline'"],
+        'upgrade-insecure-requests': null,
+      },
+    },
+  });
+
+  // A preflight from an origin that is not ours is refused outright rather than answered without headers.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (request.method === 'OPTIONS' && origin !== undefined && !config.allowedOrigins.includes(origin)) {
+      return reply.code(403).send({ message: 'Origine non autorisée.' });
+    }
+  });
+  await app.register(cors, {
+    origin: config.allowedOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, {
+    max: config.limits.requestsPerMinute,
+    timeWindow: 60_000,
+    allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
+    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
+  });
+
+  if (config.testHooks) {
+    installTestHooks(app, services, async () => {
+      clearThrottles(throttles);
+      await seedDemo(database, config);
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      for (const routes of [
+        authRoutes,
+        accountRequestRoutes,
+        bannerRoutes,
+        notificationRoutes,
+        patientRoutes,
+        catalogueRoutes,
+        contactRoutes,
+        giftRoutes,
+        packRoutes,
+        historiqueRoutes,
+      ]) {
+        await api.register(routes, services);
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await app.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/app/images/', decorateReply: false });
+  registerWebApp(app, config.appDir);
+
+  return app;
+}
+
+/** The built web app at "/", with index.html for the app's own deep links such as /home/menu. */
+function registerWebApp(app: FastifyInstance, appDir: string) {
+  const index = join(appDir, 'index.html');
+  const built = existsSync(index);
+  if (built) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/app/') &&
+      !path.startsWith('/__test/') &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (!isPage) return reply.code(404).send({ message: MESSAGES.notFound });
+    if (!built) {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Back-office</title>' +
+            `<p>Le back-office fonctionne, mais l’application web n’est pas construite (dossier ${escapeHtml(appDir)} absent).</p>` +
+            '<p>Lancez <code>npm run build</code> ou <code>npm start</code> à la racine du dépôt.</p></html>',
+        );
+    }
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
+  });
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,52 @@
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import { openDatabase } from './db/database';
+import { createLogger } from './logger';
+import { createMailer } from './mail/create-mailer';
+import { hasData, seedDemo, seedScale } from './seed/demo';
+import { demoAccountLines, hasDemoAccounts } from './seed/demo-accounts';
+import { scaleOption } from './seed/scale-option';
+
+async function main() {
+  const config = loadConfig();
+  const scale = scaleOption(process.argv.slice(2));
+  const log = createLogger(config.logLevel);
+  const database = await openDatabase(config);
+
+  if (config.production) {
+    if (await hasDemoAccounts(database.db)) {
+      throw new Error('The database holds the demo accounts, which NODE_ENV=production refuses');
+    }
+  } else {
+    if (!(await hasData(database.db))) {
+      await seedDemo(database, config);
+      if (scale > 0) await seedScale(database, config.dataDir, 1, scale);
+      console.log(
+        `Fresh database at ${database.location}: demo data written${scale > 0 ? ` (+${scale} patients)` : ''}.`,
+      );
+    }
+    console.log(demoAccountLines(config.demoPassword).join('\n'));
+  }
+
+  const mailer = createMailer(config, log);
+  const app = await buildApp({ config, database, mailer, log });
+  await app.listen({ port: config.port, host: config.host });
+  console.log(`Back office listening on http://${config.host}:${config.port}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    await mailer.close();
+    await database.db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? error.message : error);
+  process.exit(1);
+});

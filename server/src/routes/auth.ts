@@ -1,0 +1,181 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { resolveSignedIn } from '../auth/guard';
+import { hashPassword, passwordProblem, spendPasswordCheck, verifyPassword } from '../auth/passwords';
+import { checkResetCode, issueResetCode } from '../auth/reset-codes';
+import { openSession, revokeSessions } from '../auth/sessions';
+import { HttpError, MESSAGES } from '../errors';
+import { resetCodeMail } from '../mail/messages';
+import { findActiveMedecinByEmail, findMedecinByEmail, setPasswordHash } from '../repositories/medecins';
+import { deliver, type Services } from '../services';
+import { normaliseEmail } from '../text/normalise';
+import { EMAIL_MAX, errorAnswer, messageAnswer, objectOf, PASSWORD_MAX, text } from './schemas';
+
+const LOGIN_REFUSED = 'Adresse email ou mot de passe incorrect.';
+const ACCOUNT_PENDING = 'Votre compte est en attente de validation par nos équipes.';
+const CODE_SENT = 'Si un compte correspond à cette adresse, un code de vérification vient d’y être envoyé.';
+const CODE_REFUSED = 'Code de vérification invalide ou expiré.';
+const PASSWORD_UPDATED = 'Votre mot de passe a été mis à jour.';
+const OTHER_ACCOUNT = 'Vous ne pouvez changer que le mot de passe de votre propre compte.';
+
+function waitMinutes(minutes: number) {
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
+
+const tooManyAttempts = (minutes: number) =>
+  `Trop de tentatives de connexion. Veuillez réessayer dans ${waitMinutes(minutes)}.`;
+const tooManyCodeRequests = (minutes: number) =>
+  `Trop de demandes de code. Veuillez réessayer dans ${waitMinutes(minutes)}.`;
+const tooManyCodeChecks = (minutes: number) =>
+  `Trop de codes vérifiés. Veuillez réessayer dans ${waitMinutes(minutes)}.`;
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+interface EmailBody {
+  email: string;
+}
+interface CodeBody {
+  code: string;
+  email: string;
+}
+interface NewPasswordBody {
+  newPassword: string;
+  email: string;
+  code?: string;
+}
+
+export const authRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+  const { db, throttles, config } = services;
+
+  app.post<{ Body: LoginBody }>(
+    '/login.php',
+    {
+      schema: {
+        body: objectOf({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, ['email', 'password']),
+        response: {
+          200: objectOf({
+            success: { type: 'boolean' },
+            token: { type: 'string' },
+            message: { type: 'string' },
+          }),
+          400: errorAnswer,
+        },
+      },
+    },
+    async (request) => {
+      const account = normaliseEmail(request.body.email);
+      const blocked = Math.max(
+        throttles.loginPerAddress.blockedFor(request.ip),
+        throttles.loginPerAccount.blockedFor(account),
+      );
+      // The app shows only a 200 answer's message, so a refused login stays a 200 with success false.
+      if (blocked > 0) return { success: false, message: tooManyAttempts(blocked) };
+
+      const medecin = await findMedecinByEmail(db, account);
+      const accepted =
+        medecin === undefined
+          ? await spendPasswordCheck(request.body.password).then(() => false)
+          : await verifyPassword(medecin.password_hash, request.body.password);
+      if (medecin === undefined || !accepted) {
+        throttles.loginPerAddress.hit(request.ip);
+        throttles.loginPerAccount.hit(account);
+        return { success: false, message: LOGIN_REFUSED };
+      }
+      if (medecin.statut !== 'active') return { success: false, message: ACCOUNT_PENDING };
+      throttles.loginPerAccount.forget(account);
+      return { success: true, token: await openSession(db, medecin, config.limits.sessionMaxAgeDays) };
+    },
+  );
+
+  app.post<{ Body: EmailBody }>(
+    '/verifier.php',
+    {
+      schema: {
+        body: objectOf({ email: text(EMAIL_MAX) }, ['email']),
+        response: { 200: messageAnswer, 400: errorAnswer, 429: errorAnswer },
+      },
+    },
+    async (request) => {
+      const blocked = throttles.codeRequestsPerAddress.blockedFor(request.ip);
+      if (blocked > 0) throw new HttpError(429, tooManyCodeRequests(blocked));
+      throttles.codeRequestsPerAddress.hit(request.ip);
+
+      const account = normaliseEmail(request.body.email);
+      const medecin = await findActiveMedecinByEmail(db, account);
+      // An account over its own limit gets no new code, and the answer says nothing about it either.
+      if (medecin !== undefined && throttles.codeRequestsPerAccount.blockedFor(account) === 0) {
+        throttles.codeRequestsPerAccount.hit(account);
+        const code = await issueResetCode(db, medecin.id, config.codeSecret);
+        deliver(services, resetCodeMail(medecin.email, code));
+      }
+      return { success: true, message: CODE_SENT };
+    },
+  );
+
+  /** Counts a wrong code against the client address; refuses once the address has used up its tries. */
+  async function checkCode(request: FastifyRequest, email: string, code: string, consume: boolean) {
+    const blocked = throttles.codeChecksPerAddress.blockedFor(request.ip);
+    if (blocked > 0) throw new HttpError(429, tooManyCodeChecks(blocked));
+    const medecin = await findActiveMedecinByEmail(db, email);
+    const correct =
+      medecin !== undefined && (await checkResetCode(db, medecin.id, code, config.codeSecret, consume));
+    if (!correct) throttles.codeChecksPerAddress.hit(request.ip);
+    return correct ? medecin : undefined;
+  }
+
+  app.post<{ Body: CodeBody }>(
+    '/validation_verification.php',
+    {
+      schema: {
+        body: objectOf({ code: text(32), email: text(EMAIL_MAX) }, ['code', 'email']),
+        response: { 200: objectOf({ code_status: { type: 'string' } }), 400: errorAnswer, 429: errorAnswer },
+      },
+    },
+    async (request) => {
+      const medecin = await checkCode(request, request.body.email, request.body.code, false);
+      return { code_status: medecin === undefined ? 'incorrect' : 'correct' };
+    },
+  );
+
+  app.post<{ Body: NewPasswordBody }>(
+    '/setNewPassword.php',
+    {
+      schema: {
+        body: objectOf({ newPassword: text(PASSWORD_MAX), email: text(EMAIL_MAX), code: text(32) }, [
+          'newPassword',
+          'email',
+        ]),
+        response: {
+          200: messageAnswer,
+          400: errorAnswer,
+          401: errorAnswer,
+          403: errorAnswer,
+          429: errorAnswer,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { newPassword, email, code } = request.body;
+
+      if (code !== undefined) {
+        const problem = passwordProblem(newPassword, email);
+        if (problem !== undefined) throw new HttpError(400, problem);
+        const medecin = await checkCode(request, email, code, true);
+        if (medecin === undefined) throw new HttpError(400, CODE_REFUSED);
+        await setPasswordHash(db, medecin.id, await hashPassword(newPassword));
+        await revokeSessions(db, medecin.id);
+        return { success: true, message: PASSWORD_UPDATED };
+      }
+
+      const signedIn = await resolveSignedIn(db, request);
+      if (signedIn === undefined) return reply.code(401).send({ message: MESSAGES.unauthorized });
+      if (normaliseEmail(email) !== signedIn.medecin.email) throw new HttpError(403, OTHER_ACCOUNT);
+      const problem = passwordProblem(newPassword, email);
+      if (problem !== undefined) throw new HttpError(400, problem);
+      await setPasswordHash(db, signedIn.medecin.id, await hashPassword(newPassword));
+      await revokeSessions(db, signedIn.medecin.id, signedIn.sessionId);
+      return { success: true, message: PASSWORD_UPDATED };
+    },
+  );
+};

@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { pictureUrl } from '../pictures';
+import type { Services } from '../services';
+import { objectOf } from './schemas';
+
+const bannerEntry = objectOf({ image: { type: 'string' }, url: { type: 'string' } }, ['image', 'url']);
+
+export const bannerRoutes: FastifyPluginAsync<Services> = async (app, { db, config }) => {
+  app.get(
+    '/banner_v2.php',
+    { schema: { response: { 200: { type: 'object', additionalProperties: bannerEntry } } } },
+    async () => {
+      const rows = await db.selectFrom('banners').selectAll().orderBy('key').execute();
+      return Object.fromEntries(
+        rows.map((row) => [
+          row.key,
+          { image: pictureUrl(config.publicOrigin, 'banners', row.image), url: row.url },
+        ]),
+      );
+    },
+  );
+};

@@ -1,0 +1,76 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireDoctor, signedInOf } from '../auth/guard';
+import type { OffreKind } from '../db/schema';
+import { HttpError } from '../errors';
+import { offreRequestedMail } from '../mail/messages';
+import { findOffre, listOffres, requestOffre } from '../repositories/offres';
+import { deliver, type Services } from '../services';
+import { authorisedErrors, messageAnswer, objectOf } from './schemas';
+
+const offreEntry = objectOf({
+  id: { type: 'integer' },
+  nom: { type: 'string' },
+  poins: { type: 'integer' },
+  image: { type: 'string' },
+});
+
+/** The app sends back the id as it received it; a text of digits is taken too. */
+const offreId = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,9}$' },
+  ],
+};
+
+const OFFRE_NOT_FOUND = 'Cette offre n’existe pas ou n’est plus proposée.';
+const NOT_ENOUGH_POINTS = 'Vos points ne suffisent pas pour cette demande.';
+const REQUEST_SENT = 'Votre demande a bien été envoyée.';
+const ALREADY_PENDING = 'Votre demande est déjà enregistrée, elle est en cours de traitement.';
+
+/** One offer list with its request: trainings at /gifts.php, equipment packs at /packs.php. */
+function offreRoutes(
+  kind: OffreKind,
+  path: string,
+  idMember: 'giftId' | 'packId',
+): FastifyPluginAsync<Services> {
+  return async (app, services) => {
+    const { db, config } = services;
+    const preHandler = requireDoctor(db);
+
+    app.get(
+      path,
+      {
+        preHandler,
+        schema: { response: { 200: { type: 'array', items: offreEntry }, ...authorisedErrors } },
+      },
+      async () => listOffres(db, kind),
+    );
+
+    app.post<{ Body: Record<string, number | string> }>(
+      path,
+      {
+        preHandler,
+        schema: {
+          body: objectOf({ [idMember]: offreId }, [idMember]),
+          response: { 200: messageAnswer, ...authorisedErrors },
+        },
+      },
+      async (request) => {
+        const { medecin } = signedInOf(request);
+        const offre = await findOffre(db, kind, Number(request.body[idMember]));
+        if (offre === undefined) throw new HttpError(404, OFFRE_NOT_FOUND);
+        const result = await requestOffre(db, medecin.id, offre);
+        if (result.outcome === 'not-enough-points') throw new HttpError(400, NOT_ENOUGH_POINTS);
+        if (result.outcome === 'already-pending') return { success: true, message: ALREADY_PENDING };
+        deliver(
+          services,
+          offreRequestedMail(config.backOfficeEmail, { ...offre, id: result.demandeId }, medecin),
+        );
+        return { success: true, message: REQUEST_SENT };
+      },
+    );
+  };
+}
+
+export const giftRoutes = offreRoutes('formation', '/gifts.php', 'giftId');
+export const packRoutes = offreRoutes('materiel', '/packs.php', 'packId');

@@ -1,0 +1,24 @@
+import type { Db } from '../db/types';
+import { DEMO_MEDECINS } from './demo-data';
+
+export const DEMO_EMAILS: string[] = DEMO_MEDECINS.map((m) => m.email);
+
+export async function hasDemoAccounts(db: Db): Promise<boolean> {
+  const row = await db
+    .selectFrom('medecins')
+    .select('id')
+    .where('email', 'in', DEMO_EMAILS)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The lines that tell a newcomer how to sign in. */
+export function demoAccountLines(password: string): string[] {
+  return [
+    `Demo accounts (password "${password}", the DEMO_PASSWORD setting):`,
+    ...DEMO_MEDECINS.map(
+      (m) =>
+        `  ${m.email.padEnd(24)} ${m.prenom} ${m.nom}, ${m.statut === 'active' ? `${m.points} points` : 'pending approval'}`,
+    ),
+  ];
+}
