@@ -1,10 +1,84 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonHeader, IonIcon, ModalController, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { AccessTokenService } from '../../services/access-token.service';
+import { BannerService } from '../../services/banner.service';
+import { type Center, ContactService } from '../../services/contact.service';
+import { NotificationsService } from '../../services/notifications.service';
+import { DebugLog } from '../../shared/debug-log';
+import { PageBanner } from '../../shared/page-banner';
+import { ScreenHeader } from '../../shared/screen-header';
+import DetailsPage from './details/details.page';
+
+/** A centre's bar is navy for an even `id`; odd, missing and non-numeric ids get the yellow bar. */
+export function hasEvenId(centre: Center): boolean {
+  const { id } = centre;
+  const value =
+    typeof id === 'number' ? id : typeof id === 'string' && id.trim() !== '' ? Number(id) : Number.NaN;
+  return Number.isInteger(value) && value % 2 === 0;
+}
 
 @Component({
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>ContactPage</h1></ion-content>`,
+  imports: [IonHeader, IonContent, IonIcon, ScreenHeader, PageBanner],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
 })
-export default class ContactPage {}
+export default class ContactPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly banners = inject(BannerService);
+  private readonly accessToken = inject(AccessTokenService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly contacts = inject(ContactService);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly centers = signal<Center[]>([]);
+  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly hasEvenId = hasEvenId;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.banners.updateBanners();
+    // The token itself is not needed here: without one the badge and the list stay hidden.
+    try {
+      await this.accessToken.read('message-box');
+    } catch {
+      return;
+    }
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+    this.contacts
+      .getContacts()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (centers) => this.centers.set(centers),
+        error: (error: unknown) => this.log.failure('contact centres', error),
+      });
+  }
+
+  protected async presentModal(centre: Center): Promise<void> {
+    const modal = await this.modals.create({
+      component: DetailsPage,
+      componentProps: {
+        centre: centre.name ?? '',
+        telephone: centre.phone ?? '',
+        email: centre.email ?? '',
+        adresse: centre.address ?? '',
+      },
+    });
+    await modal.present();
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}

@@ -1,10 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 
+/**
+ * A centre's details, opened by the contact screen as a dialog. Reached by its own path it has no dialog
+ * to close, so it shows empty values and its close icon does nothing.
+ */
 @Component({
   selector: 'app-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>DetailsPage</h1></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './details.page.html',
+  styleUrl: './details.page.scss',
 })
-export default class DetailsPage {}
+export default class DetailsPage {
+  readonly centre = input('');
+  readonly telephone = input('');
+  readonly email = input('');
+  readonly adresse = input('');
+
+  /** Set by the dialog that shows this screen; absent when the screen is shown by its path. */
+  modal?: HTMLIonModalElement;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected close(): void {
+    void this.modal?.dismiss();
+  }
+}

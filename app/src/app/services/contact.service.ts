@@ -1,0 +1,29 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { map, type Observable } from 'rxjs';
+import { environment } from '../../environments/environment.prod';
+
+/** A centre of the network as `/contact.php` lists it; any member may be missing. */
+export interface Center {
+  id?: number | string | null;
+  name?: string | null;
+  phone?: string | null;
+  email?: string | null;
+  address?: string | null;
+}
+
+@Injectable({ providedIn: 'root' })
+export class ContactService {
+  private readonly http = inject(HttpClient);
+
+  /** The centres in the server's order. Public data: sent with no headers at all. */
+  getContacts(): Observable<Center[]> {
+    return this.http
+      .get<unknown>(`${environment.host}/contact.php`)
+      .pipe(map((answer) => (Array.isArray(answer) ? answer.filter(isRecord) : [])));
+  }
+}
+
+function isRecord(value: unknown): value is Center {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
