@@ -1,10 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonHeader, IonInput, IonItem, IonList, NavController } from '@ionic/angular';
+import { AccessTokenService } from '../../services/access-token.service';
+import { BannerService } from '../../services/banner.service';
+import { emptyProfile, type MedecinProfile } from '../../services/medecin-profile';
+import { NotificationsService } from '../../services/notifications.service';
+import { PageBanner } from '../../shared/page-banner';
+import { PageFooter } from '../../shared/page-footer';
+import { ScreenHeader } from '../../shared/screen-header';
 
+/** The doctor's own record as the token carried it at sign-in; the fields can be typed in but save nothing. */
 @Component({
   selector: 'app-portfolio',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>PortfolioPage</h1></ion-content>`,
+  imports: [IonHeader, IonContent, IonList, IonItem, IonInput, ScreenHeader, PageBanner, PageFooter],
+  templateUrl: './portfolio.page.html',
+  styleUrl: './portfolio.page.scss',
 })
-export default class PortfolioPage {}
+export default class PortfolioPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly banners = inject(BannerService);
+  private readonly accessToken = inject(AccessTokenService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly medecin = signal<MedecinProfile>(emptyProfile);
+  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly fullName = computed(() => `${this.medecin().nom} ${this.medecin().prenom}`);
+
+  async ngOnInit(): Promise<void> {
+    this.banners.updateBanners();
+    const profile = this.accessToken.readProfile();
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+    const medecin = await profile;
+    if (medecin !== null) this.medecin.set(medecin);
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}
