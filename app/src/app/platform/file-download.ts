@@ -12,6 +12,8 @@ export interface DownloadRequest {
   headers: Record<string, string>;
   /** Shown by the device while the download runs. */
   title: string;
+  /** Shown under the title, where the device has room for it. */
+  description: string;
   /** Cleaned of path separators and control characters before use. */
   fileName: string;
   mimeType: string;
