@@ -4,32 +4,18 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  RouteReuseStrategy,
-  withNavigationErrorHandler,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { provideNavigation } from './navigation';
 import { authorisedRequestInterceptor } from './services/authorised-request';
 import { requestTimeoutInterceptor } from './services/request-timeout';
-import { refuseUnknownPath } from './unknown-path';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(
-      routes,
-      withPreloading(PreloadAllModules),
-      withRouterConfig({ resolveNavigationPromiseOnError: true }),
-      withNavigationErrorHandler(refuseUnknownPath),
-    ),
+    provideNavigation(routes),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),
   ],
 };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
 import { DebugLog } from '../shared/debug-log';
 import { MessageBox } from '../shared/message-box';
+import { ScreenStack } from './screen-stack.service';
 import { StorageService } from './storage.service';
 
 export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnecter.';
@@ -13,7 +13,7 @@ export const SESSION_EXPIRED = 'Votre session a expiré, veuillez vous reconnect
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavController);
+  private readonly screens = inject(ScreenStack);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DebugLog);
   private ending: Promise<void> | null = null;
@@ -27,7 +27,7 @@ export class SessionExpiry {
 
   private async signOut(): Promise<void> {
     await this.storage.delete('token').catch((error: unknown) => this.log.failure('token delete', error));
-    await this.nav.navigateRoot('/login');
+    await this.screens.startOver('/login');
     await this.messageBox.show(SESSION_EXPIRED);
   }
 }

@@ -1,0 +1,32 @@
+import type { EnvironmentProviders, Provider } from '@angular/core';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouteReuseStrategy,
+  type Routes,
+  UrlSerializer,
+  withNavigationErrorHandler,
+  withPreloading,
+  withRouterConfig,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular';
+import { PathSerializer } from './path-serializer';
+import { refuseUnknownPath } from './unknown-path';
+
+/**
+ * The screen stack: Ionic's route strategy keeps screens alive while they are in the stack (so an open
+ * path still in it is returned to), every section loads when first needed and is preloaded in the
+ * background once the first screen is up. Screens navigate with Ionic's NavController.
+ */
+export function provideNavigation(routes: Routes): (Provider | EnvironmentProviders)[] {
+  return [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: UrlSerializer, useClass: PathSerializer },
+    provideRouter(
+      routes,
+      withPreloading(PreloadAllModules),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withNavigationErrorHandler(refuseUnknownPath),
+    ),
+  ];
+}

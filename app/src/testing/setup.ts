@@ -1,0 +1,4 @@
+// Ionic overlays are appended to the document body and outlive the TestBed; clear them between tests.
+afterEach(() => {
+  for (const overlay of document.querySelectorAll('ion-alert, ion-loading, ion-modal')) overlay.remove();
+});
