@@ -1,10 +1,103 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { environment } from '../../../environments/environment.prod';
+import { BannerService } from '../../services/banner.service';
+import { BusyOverlay } from '../../shared/busy-overlay';
+import { MessageBox } from '../../shared/message-box';
+import { PageBanner } from '../../shared/page-banner';
+import { failureMessage } from '../../shared/request-failure';
+import { accountRequestBody, SECTEURS, type Secteur } from './account-request';
 
+export const ACCOUNT_REQUESTED =
+  'Demande de création de compte en cours de traitement vous recevez un email lors de la validation';
+
+/** A doctor without an account asks the back office for one; the account is created once it is approved. */
 @Component({
   selector: 'app-inscription',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>InscriptionPage</h1></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    PageBanner,
+  ],
+  templateUrl: './inscription.page.html',
+  styleUrl: './inscription.page.scss',
 })
-export default class InscriptionPage {}
+export default class InscriptionPage implements OnInit {
+  private readonly http = inject(HttpClient);
+  private readonly nav = inject(NavController);
+  private readonly banners = inject(BannerService);
+  private readonly busy = inject(BusyOverlay);
+  private readonly messageBox = inject(MessageBox);
+
+  protected readonly nom = signal<string | undefined>(undefined);
+  protected readonly prenom = signal<string | undefined>(undefined);
+  protected readonly tele = signal<string | undefined>(undefined);
+  protected readonly ville = signal<string | undefined>(undefined);
+  protected readonly secteur = signal<Secteur | undefined>(undefined);
+  protected readonly email = signal<string | undefined>(undefined);
+  protected readonly mdp = signal<string | undefined>(undefined);
+  protected readonly secteurs = SECTEURS;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    this.banners.updateBanners();
+  }
+
+  protected async signUp(): Promise<void> {
+    const busy = await this.busy.show();
+    const body = accountRequestBody({
+      nom: this.nom(),
+      prenom: this.prenom(),
+      tele: this.tele(),
+      ville: this.ville(),
+      email: this.email(),
+      secteur: this.secteur(),
+      mdp: this.mdp(),
+    });
+    this.http.post<unknown>(`${environment.host}/medecin.php`, body).subscribe({
+      next: async () => {
+        await busy.hide();
+        await this.messageBox.show(ACCOUNT_REQUESTED);
+        await this.nav.navigateBack('/login');
+      },
+      // A refused request (a missing name, a password too short...) keeps the form as typed.
+      error: async (error: unknown) => {
+        await busy.hide();
+        await this.messageBox.show(failureMessage(error));
+      },
+    });
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}
