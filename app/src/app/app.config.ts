@@ -14,7 +14,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(),
+    // Dialogs hand their data to signal inputs (componentProps go through setInput).
+    provideIonicAngular({ useSetInputAPI: true }),
     provideNavigation(routes),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),
   ],

@@ -43,7 +43,7 @@ export function fakeDevice(): Device {
 export function provideShell(device: Device, routes: Routes = []): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ animated: false }),
+    provideIonicAngular({ animated: false, useSetInputAPI: true }),
     provideNavigation(routes),
     provideLocationMocks(),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),
