@@ -81,10 +81,12 @@ export function audiogramPng(seed: number): Buffer {
     });
   }
 
-  canvas.circle(WIDTH / 2 - 60, 18, 6, WHITE);
-  canvas.text(WIDTH / 2 - 46, 13, 'OD', WHITE);
-  canvas.cross(WIDTH / 2 + 20, 18, 5, WHITE);
-  canvas.text(WIDTH / 2 + 34, 13, 'OG', WHITE);
+  // Legend: right ear (OD) circles in red, left ear (OG) crosses in blue.
+  canvas.fillRect(WIDTH / 2 - 80, 6, 160, 24, WHITE);
+  canvas.circle(WIDTH / 2 - 60, 18, 6, RIGHT_EAR);
+  canvas.text(WIDTH / 2 - 46, 13, 'OD', NAVY);
+  canvas.cross(WIDTH / 2 + 20, 18, 5, LEFT_EAR);
+  canvas.text(WIDTH / 2 + 34, 13, 'OG', NAVY);
 
   return encodePng(WIDTH, HEIGHT, canvas.pixels);
 }

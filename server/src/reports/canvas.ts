@@ -46,7 +46,22 @@ export class Canvas {
   }
 
   fillRect(x: number, y: number, w: number, h: number, colour: Colour): void {
-    for (let j = 0; j < h; j++) for (let i = 0; i < w; i++) this.set(x + i, y + j, colour);
+    const x0 = Math.max(0, Math.round(x));
+    const y0 = Math.max(0, Math.round(y));
+    const x1 = Math.min(this.width, Math.round(x + w));
+    const y1 = Math.min(this.height, Math.round(y + h));
+    const [r, g, b] = colour;
+    for (let py = y0; py < y1; py++) {
+      for (
+        let offset = (py * this.width + x0) * 3, end = (py * this.width + x1) * 3;
+        offset < end;
+        offset += 3
+      ) {
+        this.pixels[offset] = r;
+        this.pixels[offset + 1] = g;
+        this.pixels[offset + 2] = b;
+      }
+    }
   }
 
   line(x0: number, y0: number, x1: number, y1: number, colour: Colour, thickness = 1): void {

@@ -21,8 +21,8 @@ export type DemandeOutcome =
   | { outcome: 'not-enough-points' };
 
 /**
- * Records a doctor's request for an offer. Points are debited only when the back office serves it, so
- * the points promised to requests still waiting count as spent already.
+ * Records a doctor's request for an offer that the balance covers. The points are debited when the back
+ * office serves the request; asking twice for the same offer keeps the one waiting request.
  */
 export async function requestOffre(
   db: Db,
@@ -30,20 +30,20 @@ export async function requestOffre(
   offre: { id: number; kind: OffreKind; poins: number },
 ): Promise<DemandeOutcome> {
   return db.transaction().execute(async (trx) => {
-    const pending = await trx
+    const waiting = await trx
       .selectFrom('demandes')
-      .select(['offre_id', 'poins'])
+      .select('id')
       .where('medecin_id', '=', medecinId)
+      .where('offre_id', '=', offre.id)
       .where('statut', '=', 'pending')
-      .execute();
-    if (pending.some((d) => d.offre_id === offre.id)) return { outcome: 'already-pending' };
+      .executeTakeFirst();
+    if (waiting !== undefined) return { outcome: 'already-pending' };
     const medecin = await trx
       .selectFrom('medecins')
       .select('points')
       .where('id', '=', medecinId)
       .executeTakeFirstOrThrow();
-    const promised = pending.reduce((sum, d) => sum + d.poins, 0);
-    if (medecin.points - promised < offre.poins) return { outcome: 'not-enough-points' };
+    if (medecin.points < offre.poins) return { outcome: 'not-enough-points' };
     const inserted = await trx
       .insertInto('demandes')
       .values({

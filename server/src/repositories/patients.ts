@@ -39,7 +39,7 @@ export async function insertPatients(db: Db, patients: NewPatient[]): Promise<nu
  * A doctor's patients, newest first. Each word of the query must begin a word of the patient's names,
  * letter case and accents aside ("ber hel" finds Hélène Bérard); every condition runs on an index.
  */
-export function searchPatients(db: Db, medecinId: number, criteria: PatientCriteria, limit: number) {
+export function patientSearchQuery(db: Db, medecinId: number, criteria: PatientCriteria, limit: number) {
   let query: SelectQueryBuilder<Database, 'patients', PatientRow> = db
     .selectFrom('patients')
     .select(['id', 'nom', 'prenom', 'etat', 'date_insertion'])
@@ -61,7 +61,11 @@ export function searchPatients(db: Db, medecinId: number, criteria: PatientCrite
         .where('word', '<', `${word}{`),
     );
   }
-  return query.orderBy('date_insertion', 'desc').orderBy('id', 'desc').limit(limit).execute();
+  return query.orderBy('date_insertion', 'desc').orderBy('id', 'desc').limit(limit);
+}
+
+export function searchPatients(db: Db, medecinId: number, criteria: PatientCriteria, limit: number) {
+  return patientSearchQuery(db, medecinId, criteria, limit).execute();
 }
 
 export function findPatientReport(db: Db, medecinId: number, patientId: number) {

@@ -1,0 +1,154 @@
+/**
+ * Back-office operations, run beside the server on the same data:
+ *   npm run admin -w server -- <command> [arguments]
+ */
+import { ConfigError, loadConfig } from '../src/config';
+import { type DatabaseHandle, openDatabase } from '../src/db/database';
+import { ETATS_PATIENT, type EtatPatient } from '../src/db/schema';
+import { nowIso } from '../src/db/types';
+import { createLogger } from '../src/logger';
+import { createMailer } from '../src/mail/create-mailer';
+import { accountApprovedMail } from '../src/mail/messages';
+import { approveMedecin, findMedecinByEmail, listPendingMedecins } from '../src/repositories/medecins';
+import { FulfilError, fulfilDemande, listPendingDemandes } from '../src/repositories/offres';
+import { setPatientEtat } from '../src/repositories/patients';
+import { seedDemo, seedScale } from '../src/seed/demo';
+import { demoAccountLines } from '../src/seed/demo-accounts';
+import { DEMO_MEDECINS } from '../src/seed/demo-data';
+import { scaleOption } from '../src/seed/scale-option';
+
+const USAGE = `Usage: npm run admin -w server -- <command>
+
+  pending                         pending accounts and pending training/pack requests
+  approve <email>                 activates a pending account and mails the doctor
+  notify <email> <text>           adds a notification for the doctor
+  set-state <patientId> <state>   sets a patient's state (${ETATS_PATIENT.join(', ')})
+  fulfil <requestId>              serves a request: debits the points, writes the history entry
+  reset-demo                      wipes everything and writes the demo data again
+  seed [--scale N]                same as reset-demo, plus N generated patients for ${DEMO_MEDECINS[0].email}`;
+
+class UsageError extends Error {}
+
+function argument(args: string[], index: number, name: string): string {
+  const value = args[index];
+  if (value === undefined || value.trim() === '') throw new UsageError(`Missing <${name}>`);
+  return value;
+}
+
+function wholeNumber(text: string, name: string): number {
+  if (!/^\d+$/.test(text)) throw new UsageError(`<${name}> must be a whole number (got "${text}")`);
+  return Number(text);
+}
+
+async function run(command: string | undefined, args: string[]) {
+  const config = loadConfig();
+  const log = createLogger('warn');
+  const database = await openDatabase(config);
+  const { db } = database;
+  const refuseInProduction = () => {
+    if (config.production) throw new Error('Demo data is refused with NODE_ENV=production');
+  };
+  try {
+    switch (command) {
+      case 'pending':
+        return await printPending(database);
+
+      case 'approve': {
+        const email = argument(args, 0, 'email');
+        const medecin = await approveMedecin(db, email);
+        if (medecin === undefined) {
+          const existing = await findMedecinByEmail(db, email);
+          throw new Error(existing ? `${email} is already active` : `No account for ${email}`);
+        }
+        const mailer = createMailer(config, log);
+        await mailer.send(accountApprovedMail(medecin.email, medecin.prenom, medecin.nom));
+        await mailer.close();
+        return console.log(
+          `Approved ${medecin.email} (Dr ${medecin.prenom} ${medecin.nom}); the doctor was mailed.`,
+        );
+      }
+
+      case 'notify': {
+        const email = argument(args, 0, 'email');
+        const text = args.slice(1).join(' ').trim();
+        if (text === '') throw new UsageError('Missing <text>');
+        const medecin = await findMedecinByEmail(db, email);
+        if (medecin === undefined) throw new Error(`No account for ${email}`);
+        // The date as the doctor's centre would write it: the local time of the back office, no zone.
+        const now = new Date();
+        const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
+        await db
+          .insertInto('notifications')
+          .values({ medecin_id: medecin.id, action: text, date_insertion: local, seenat: null })
+          .execute();
+        return console.log(`Notification added for ${medecin.email}.`);
+      }
+
+      case 'set-state': {
+        const patientId = wholeNumber(argument(args, 0, 'patientId'), 'patientId');
+        const etat = argument(args, 1, 'state').toUpperCase();
+        if (!ETATS_PATIENT.includes(etat as EtatPatient)) {
+          throw new UsageError(`<state> must be one of ${ETATS_PATIENT.join(', ')} (got "${etat}")`);
+        }
+        if (!(await setPatientEtat(db, patientId, etat as EtatPatient)))
+          throw new Error(`No patient ${patientId}`);
+        return console.log(`Patient ${patientId} is now ${etat}.`);
+      }
+
+      case 'fulfil': {
+        const requestId = wholeNumber(argument(args, 0, 'requestId'), 'requestId');
+        const served = await fulfilDemande(db, requestId);
+        return console.log(
+          `Request ${requestId} served: ${served.poins} points debited, history entry "${served.nom.split('\n')[0]}" written.`,
+        );
+      }
+
+      case 'reset-demo':
+        refuseInProduction();
+        await seedDemo(database, config);
+        console.log(`Demo data written to ${database.location} (${nowIso()}).`);
+        return console.log(demoAccountLines(config.demoPassword).join('\n'));
+
+      case 'seed': {
+        refuseInProduction();
+        const scale = scaleOption(args);
+        await seedDemo(database, config);
+        if (scale > 0) await seedScale(database, config.dataDir, DEMO_MEDECINS[0].id, scale);
+        return console.log(
+          `Demo data written to ${database.location}${scale > 0 ? `, plus ${scale} patients` : ''}.`,
+        );
+      }
+
+      default:
+        throw new UsageError(command === undefined ? 'Missing command' : `Unknown command "${command}"`);
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function printPending({ db }: DatabaseHandle) {
+  const accounts = await listPendingMedecins(db);
+  console.log(`Pending accounts (${accounts.length}):`);
+  for (const m of accounts) {
+    console.log(
+      `  ${m.email}  Dr ${m.prenom} ${m.nom}, ${m.adresse || '-'}, ${m.secteur ?? '-'}, requested ${m.created_at}`,
+    );
+  }
+  const demandes = await listPendingDemandes(db);
+  console.log(`Pending requests (${demandes.length}):`);
+  for (const d of demandes) {
+    const what = d.kind === 'formation' ? 'training' : 'pack';
+    console.log(
+      `  #${d.id}  ${d.email} (${d.points} points)  ${what}: ${d.nom.split('\n')[0]} (${d.poins} points)  ${d.created_at}`,
+    );
+  }
+}
+
+const [command, ...args] = process.argv.slice(2);
+run(command, args).catch((error: unknown) => {
+  if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+  else if (error instanceof ConfigError || error instanceof FulfilError) console.error(error.message);
+  else console.error(error instanceof Error ? `Error: ${error.message}` : error);
+  process.exit(1);
+});

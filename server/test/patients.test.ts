@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth/passwords';
+import { openSession } from '../src/auth/sessions';
+import { insertPatients, patientSearchQuery } from '../src/repositories/patients';
+import { DEMO, OTHER, startServer, type TestServer } from './support/server';
+
+let server: TestServer;
+let fixtureToken: string;
+
+/** A doctor of its own with a handful of patients whose names and dates make each case plain. */
+const FIXTURE = [
+  { nom: 'Lefèvre-Dumas', prenom: 'Élise', etat: 'EPP', date_insertion: '2021-03-05T10:00:00' },
+  { nom: 'Çelik', prenom: 'Zoé', etat: 'PD', date_insertion: '2022-06-15T09:00:00' },
+  { nom: 'Ødegaard', prenom: 'Noël', etat: 'AD', date_insertion: '2023-12-31T23:30:00' },
+  { nom: 'Le Gall', prenom: 'Jean', etat: 'AD', date_insertion: '2024-01-01T00:10:00' },
+] as const;
+
+beforeAll(async () => {
+  server = await startServer({ PATIENTS_MAX_ROWS: '45' });
+  const { db } = server.database;
+  const medecin = await db
+    .insertInto('medecins')
+    .values({
+      email: 'dr.fixture@example.com',
+      nom: 'Fixture',
+      prenom: 'Test',
+      tel: '',
+      adresse: '',
+      secteur: null,
+      points: 0,
+      password_hash: await hashPassword('fixture-password'),
+      statut: 'active',
+      created_at: new Date().toISOString(),
+      approved_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await insertPatients(
+    db,
+    FIXTURE.map((p) => ({ ...p, medecin_id: medecin.id })),
+  );
+  fixtureToken = await openSession(db, medecin, 1);
+});
+afterAll(() => server.close());
+
+describe('patients list', () => {
+  it('lists the doctor’s own patients only, newest first, with the members the app reads', async () => {
+    const answer = await server.get('/patients.php', await server.login(DEMO));
+    expect(answer.status).toBe(200);
+    const patients: { id: number; date_insertion: string }[] = answer.body;
+    expect(patients).toHaveLength(40);
+    expect(patients.every((p) => p.id >= 1 && p.id <= 40)).toBe(true);
+    const dates = patients.map((p) => p.date_insertion);
+    expect(dates).toEqual([...dates].sort().reverse());
+    expect(Object.keys(patients[0] ?? {})).toEqual(['id', 'nom', 'prenom', 'etat', 'date_insertion']);
+    expect(new Set(patients.map((p) => p.date_insertion.slice(0, 4))).has('2020')).toBe(true);
+  });
+
+  it('keeps another doctor’s patients out of every search', async () => {
+    const other = await server.get('/patients.php', await server.login(OTHER));
+    const name = other.body[0].nom as string;
+    const found = await server.post(
+      '/patients.php',
+      { query: name, state: '', year: '' },
+      await server.login(DEMO),
+    );
+    expect(found.body.every((p: { id: number }) => p.id <= 40)).toBe(true);
+  });
+});
+
+describe('patients search', () => {
+  it.each([
+    ['nothing', { query: '', state: '', year: null }, ['Le Gall', 'Ødegaard', 'Çelik', 'Lefèvre-Dumas']],
+    ['blanks only', { query: '   ', state: '', year: '' }, ['Le Gall', 'Ødegaard', 'Çelik', 'Lefèvre-Dumas']],
+    ['a name without its accents', { query: 'lefevre', state: '', year: null }, ['Lefèvre-Dumas']],
+    ['the second part of a compound name', { query: 'DUMAS', state: '', year: null }, ['Lefèvre-Dumas']],
+    ['a first name and a name, abridged', { query: 'eli lef', state: '', year: null }, ['Lefèvre-Dumas']],
+    ['a first name with a diaeresis', { query: 'noel', state: '', year: null }, ['Ødegaard']],
+    ['a letter without decomposition', { query: 'odeg', state: '', year: null }, ['Ødegaard']],
+    ['a cedilla typed plainly', { query: 'celik', state: '', year: null }, ['Çelik']],
+    ['a prefix of two names', { query: 'le', state: '', year: null }, ['Le Gall', 'Lefèvre-Dumas']],
+    ['a state', { query: '', state: 'AD', year: '' }, ['Le Gall', 'Ødegaard']],
+    ['a year, by the date as entered', { query: '', state: '', year: 2023 }, ['Ødegaard']],
+    ['a state and a year', { query: '', state: 'AD', year: 2024 }, ['Le Gall']],
+    ['text, state and year together', { query: 'jean', state: 'AD', year: 2023 }, []],
+    ['a name nobody has', { query: 'zzz', state: '', year: null }, []],
+    ['SQL in the text', { query: "' OR 1=1 --", state: '', year: null }, []],
+    ['members left out', {}, ['Le Gall', 'Ødegaard', 'Çelik', 'Lefèvre-Dumas']],
+  ])('by %s', async (_case, body, names) => {
+    const answer = await server.post('/patients.php', body, fixtureToken);
+    expect(answer.status).toBe(200);
+    expect(answer.body.map((p: { nom: string }) => p.nom)).toEqual(names);
+  });
+
+  it.each([
+    ['a year as text', { query: '', state: '', year: '2024' }, '« year » n’a pas le bon type'],
+    ['a year with a fraction', { query: '', state: '', year: 2024.5 }, '« year » n’a pas le bon type'],
+    ['an unknown state', { query: '', state: 'XX', year: null }, '« state » n’a pas une valeur autorisée'],
+    ['a number as text', { query: 5, state: '', year: null }, '« query » n’a pas le bon type'],
+  ])('refuses %s with 400', async (_case, body, message) => {
+    const answer = await server.post('/patients.php', body, fixtureToken);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(`Requête invalide : ${message}.`);
+  });
+
+  it('answers from indexes, never by scanning the patients table', async () => {
+    const { db } = server.database;
+    for (const criteria of [
+      { query: '', etat: undefined, year: undefined },
+      { query: 'le gal', etat: 'AD' as const, year: 2024 },
+      { query: 'martin', etat: undefined, year: undefined },
+    ]) {
+      const compiled = patientSearchQuery(db, 1, criteria, 100).compile();
+      const { rows } = await db.executeQuery<{ detail: string }>({
+        ...compiled,
+        sql: `explain query plan ${compiled.sql}`,
+      });
+      const plan = rows.map((r) => r.detail);
+      expect(
+        plan.some((step) => /^SCAN (patients|patient_words)\b/.test(step)),
+        plan.join('\n'),
+      ).toBe(false);
+    }
+  });
+});
+
+describe('report', () => {
+  it('sends the doctor’s patient report as a PNG picture', async () => {
+    const answer = await server.get('/report.php?patient=3', await server.login(DEMO));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect(answer.bytes.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+
+  it('answers another doctor’s patient exactly like one that does not exist', async () => {
+    const token = await server.login(DEMO);
+    const others = await server.get('/report.php?patient=42', token);
+    const missing = await server.get('/report.php?patient=999999', token);
+    expect(others.status).toBe(404);
+    expect(others.body).toEqual(missing.body);
+    expect(missing.status).toBe(404);
+    expect((await server.get('/report.php?patient=42', await server.login(OTHER))).status).toBe(200);
+  });
+
+  it.each([
+    '/report.php',
+    '/report.php?patient=abc',
+    '/report.php?patient=-1',
+    '/report.php?patient=1%20OR%201=1',
+  ])('refuses %s with 400', async (path) => {
+    const answer = await server.get(path, await server.login(DEMO));
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(/^Requête invalide/);
+  });
+});
+
+describe('list size', () => {
+  it('stops at PATIENTS_MAX_ROWS, keeping the newest', async () => {
+    const small = await startServer({ PATIENTS_MAX_ROWS: '3' });
+    try {
+      const token = await small.login(DEMO);
+      const all = await server.get('/patients.php', await server.login(DEMO));
+      const capped = await small.get('/patients.php', token);
+      expect(capped.body).toEqual(all.body.slice(0, 3));
+    } finally {
+      await small.close();
+    }
+  });
+});
