@@ -1,0 +1,85 @@
+import { BrowserDownloader } from './downloader.browser';
+import { DownloadError } from './file-download';
+import { cleanFileName } from './file-name';
+import { BrowserTabLinkOpener } from './link-opener.browser';
+import { isWebAddress } from './web-address';
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://www.example.test/p/sheet.pdf', true],
+    ['http://www.example.test/p/FT_patient_miniBTE_312 Muse_i1000.pdf', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['file:///etc/passwd', false],
+    ['//example.test/x', false],
+    ['/p/sheet.pdf', false],
+    ['', false],
+  ])('%j → %s', (address, web) => {
+    expect(isWebAddress(address)).toBe(web);
+  });
+});
+
+describe('cleanFileName', () => {
+  it.each([
+    ['Rapport Patient N°42.png', 'Rapport Patient N°42.png'],
+    ['../../etc/passwd', '_.._etc_passwd'],
+    ['a/b\\c:d*e?f"g<h>i|j.png', 'a_b_c_d_e_f_g_h_i_j.png'],
+    ['line\nbreak.png', 'line_break.png'],
+    ['', 'fichier'],
+  ])('%j → %j', (name, cleaned) => {
+    expect(cleanFileName(name)).toBe(cleaned);
+  });
+});
+
+describe('BrowserTabLinkOpener', () => {
+  it('opens web addresses in a new tab without giving it a handle on the app, and nothing else', () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const links = new BrowserTabLinkOpener();
+    links.open('https://www.example.test/p/a b.pdf');
+    links.open('javascript:alert(1)');
+    expect(open.mock.calls).toEqual([['https://www.example.test/p/a b.pdf', '_blank', 'noopener']]);
+  });
+});
+
+describe('BrowserDownloader', () => {
+  const request = {
+    address: 'https://h.test/app/medecin/report.php?patient=42',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer T' },
+    title: 'Rapport patient N° 42',
+    description: 'Telechargement du rapport patient N°42',
+    fileName: 'Rapport Patient N°42.png',
+    mimeType: 'image/*',
+  };
+
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:https://app.test/1');
+  });
+
+  it('fetches with the request headers and hands out the file as an object URL', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('png', { status: 200 }));
+    await expect(new BrowserDownloader().download(request)).resolves.toEqual({
+      location: 'blob:https://app.test/1',
+      name: 'Rapport Patient N°42.png',
+    });
+    expect(fetch).toHaveBeenCalledWith(
+      request.address,
+      expect.objectContaining({ headers: request.headers }),
+    );
+  });
+
+  it.each<[string, () => Promise<Response>, number | null]>([
+    ['an error status', async () => new Response('{}', { status: 401 }), 401],
+    ['no answer', async () => Promise.reject(new TypeError('network')), null],
+  ])('fails on %s', async (_, answer, status) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    await expect(new BrowserDownloader().download(request)).rejects.toEqual(new DownloadError(status));
+  });
+
+  it('refuses an address that is not http(s) without fetching', async () => {
+    const fetch = vi.spyOn(globalThis, 'fetch');
+    await expect(
+      new BrowserDownloader().download({ ...request, address: 'file:///x' }),
+    ).rejects.toBeInstanceOf(DownloadError);
+    expect(fetch).not.toHaveBeenCalled();
+  });
+});
