@@ -32,8 +32,8 @@ describe('decodeProfile', () => {
   it.each([
     ['the number 120', 120, 120],
     ['the text "120"', '120', 120],
-    ['a text that is not digits', '12a', 0],
-    ['no points at all', undefined, 0],
+    ['a text that is not digits', '12a', null],
+    ['no points at all', undefined, null],
   ])('reads points given as %s', (_, points, balance) => {
     expect(decodeProfile(encode(JSON.stringify({ ...profile, points }))).points).toBe(balance);
   });

@@ -5,7 +5,8 @@ export interface MedecinProfile {
   tel: string;
   email: string;
   adresse: string;
-  points: number;
+  /** `null` when the token carries no readable balance: such a doctor is offered nothing, not even at 0. */
+  points: number | null;
 }
 
 /** What the screens hold until a token has been decoded. */
@@ -48,8 +49,8 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function wholeNumber(value: unknown): number {
+function wholeNumber(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
-  return 0;
+  return null;
 }
