@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { environment } from '../../environments/environment.prod';
+import { authorised } from './authorised-request';
 
 /** The login answer; only these members are read, and `token` only when `success` holds. */
 export interface LoginResponse {
@@ -17,6 +18,11 @@ export function loginAccepted(answer: LoginResponse | null | undefined): boolean
   return (typeof success === 'number' || typeof success === 'string') && Number(success) === 1;
 }
 
+/** The code check's answer: the code is right only when `code_status` is exactly "correct". */
+export interface CodeCheckResponse {
+  code_status?: unknown;
+}
+
 /** The account endpoints of the back office. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -25,5 +31,28 @@ export class AuthService {
   /** The e-mail and password go exactly as typed; the request carries no credential. */
   login(email: string, password: string): Observable<LoginResponse> {
     return this.http.post<LoginResponse>(`${environment.host}/login.php`, { email, password });
+  }
+
+  /** Asks for a verification code to be mailed to the address; the answer says nothing about the account. */
+  verifier(email: string): Observable<unknown> {
+    return this.http.post<unknown>(`${environment.host}/verifier.php`, { email });
+  }
+
+  validateCode(code: string, email: string): Observable<CodeCheckResponse | null> {
+    return this.http.post<CodeCheckResponse | null>(`${environment.host}/validation_verification.php`, {
+      code,
+      email,
+    });
+  }
+
+  /**
+   * Sets a new password: with the code that passed the check (the reset, no credential), or without one for
+   * the signed-in doctor (an authorised request).
+   */
+  validateNewPassword(newPassword: string, email: string, code?: string): Observable<unknown> {
+    const url = `${environment.host}/setNewPassword.php`;
+    if (code === undefined)
+      return this.http.post<unknown>(url, { newPassword, email }, { context: authorised() });
+    return this.http.post<unknown>(url, { newPassword, email, code });
   }
 }
