@@ -1,10 +1,163 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollableElement,
+  CdkVirtualScrollViewport,
+} from '@angular/cdk/scrolling';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, NavController } from '@ionic/angular';
+import { finalize, type Observable } from 'rxjs';
+import { TokenReadError } from '../../services/access-token.service';
+import { NotificationsService } from '../../services/notifications.service';
+import {
+  type Patient,
+  type PatientState,
+  PatientsService,
+  type PatientYear,
+} from '../../services/patients.service';
+import { type Busy, BusyOverlay } from '../../shared/busy-overlay';
+import { DebugLog } from '../../shared/debug-log';
+import { MessageBox } from '../../shared/message-box';
+import { PageBanner } from '../../shared/page-banner';
+import { failureMessage } from '../../shared/request-failure';
+import { ScreenHeader } from '../../shared/screen-header';
+import { InsertionDatePipe } from './insertion-date.pipe';
+import { STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
+
+/** Row height in px; the virtual list needs it fixed to place ten thousand rows without measuring them. */
+export const ROW_HEIGHT = 56;
 
 @Component({
   selector: 'app-patients',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>PatientsPage</h1></ion-content>`,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    ScreenHeader,
+    PageBanner,
+    InsertionDatePipe,
+  ],
+  templateUrl: './patients.page.html',
+  styleUrl: './patients.page.scss',
 })
-export default class PatientsPage {}
+export default class PatientsPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly service = inject(PatientsService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly busy = inject(BusyOverlay);
+  private readonly messageBox = inject(MessageBox);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly query = signal('');
+  protected readonly state = signal<PatientState>('');
+  protected readonly year = signal<PatientYear>(null);
+  /** Computed once, when the screen is created. */
+  protected readonly years = yearChoices(new Date());
+  protected readonly patients = signal<Patient[]>([]);
+  protected readonly notificationCount = signal<number | string>(0);
+
+  protected readonly stateCaption = STATE_CAPTION;
+  protected readonly yearCaption = YEAR_CAPTION;
+  protected readonly stateChoices = STATE_CHOICES;
+  protected readonly rowHeight = ROW_HEIGHT;
+
+  // Searches are not serialised; an answer is applied only while no later request has been answered,
+  // so a slow answer to an older text never replaces the rows of the text now in the field.
+  private requestsSent = 0;
+  private latestApplied = 0;
+
+  async ngOnInit(): Promise<void> {
+    const busy = await this.busy.show();
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+    this.load(this.service.listPatients(), busy);
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.query.set(value ?? '');
+  }
+
+  /** Every key release, without overlay and without waiting for earlier searches. */
+  protected searchPatients(): void {
+    this.load(this.search(), null);
+  }
+
+  protected stateChosen(value: PatientState): void {
+    this.state.set(value);
+    void this.searchPatientsState();
+  }
+
+  protected yearChosen(value: PatientYear): void {
+    this.year.set(value);
+    void this.searchPatientsYear();
+  }
+
+  protected searchPatientsState(): Promise<void> {
+    return this.searchWithOverlay();
+  }
+
+  protected searchPatientsYear(): Promise<void> {
+    return this.searchWithOverlay();
+  }
+
+  protected downloadReport(patient: Patient): void {
+    void this.service.downloadReport(patient.id);
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+
+  protected byId(_index: number, patient: Patient): Patient['id'] {
+    return patient.id;
+  }
+
+  private async searchWithOverlay(): Promise<void> {
+    const busy = await this.busy.show();
+    this.load(this.search(), busy);
+  }
+
+  private search(): Observable<Patient[]> {
+    return this.service.searchPatients(this.query(), this.state(), this.year());
+  }
+
+  private load(request: Observable<Patient[]>, busy: Busy | null): void {
+    const sent = ++this.requestsSent;
+    request
+      .pipe(
+        finalize(() => void busy?.hide()),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (patients) => {
+          if (sent > this.latestApplied) {
+            this.latestApplied = sent;
+            this.patients.set(patients);
+          }
+          void busy?.hide();
+        },
+        error: (error: unknown) => void this.failed(error, busy),
+      });
+  }
+
+  private async failed(error: unknown, busy: Busy | null): Promise<void> {
+    this.log.failure('patients', error);
+    if (busy === null) return;
+    await busy.hide();
+    // The token read and a refused session bring their own message.
+    if (error instanceof TokenReadError) return;
+    if (error instanceof HttpErrorResponse && error.status === 401) return;
+    await this.messageBox.show(failureMessage(error));
+  }
+}
