@@ -25,7 +25,9 @@ const REQUEST = {
 };
 
 function admin(...args: string[]) {
-  return run('npx', ['tsx', 'bin/admin.ts', ...args], { env: { ...process.env, DATA_DIR: server.dataDir } });
+  return run(process.execPath, ['--import', 'tsx', 'bin/admin.ts', ...args], {
+    env: { ...process.env, DATA_DIR: server.dataDir },
+  });
 }
 
 describe('account request', () => {
