@@ -9,11 +9,17 @@ class Stub {}
 
 @Component({
   imports: [ScreenHeader],
-  template: `<app-screen-header [icon]="icon()" [notificationCount]="count()" (back)="backs = backs + 1" />`,
+  template: `<app-screen-header
+    [icon]="icon()"
+    [bell]="bell()"
+    [notificationCount]="count()"
+    (back)="backs = backs + 1"
+  />`,
 })
 class Host {
   readonly icon = signal<'menu' | 'back'>('back');
   readonly count = signal<number | string | undefined>(0);
+  readonly bell = signal(true);
   backs = 0;
 }
 
@@ -55,6 +61,15 @@ describe('ScreenHeader', () => {
     fixture.componentInstance.count.set(0);
     await fixture.whenStable();
     expect(badge()).toBeNull();
+  });
+
+  it('without the bell shows the logo and the back arrow only, whatever the count', async () => {
+    const { fixture, element, badge } = await render(4);
+    fixture.componentInstance.bell.set(false);
+    await fixture.whenStable();
+    expect(badge()).toBeNull();
+    const names = [...element.querySelectorAll('button')].map((button) => button.getAttribute('aria-label'));
+    expect(names).toEqual(['Retour']);
   });
 
   it('opens the notification list from the bell', async () => {

@@ -10,6 +10,7 @@ import { arrowBack, menu, notificationsOutline } from 'ionicons/icons';
  * Fixed above the content:
  *   <ion-header><app-screen-header icon="back" [notificationCount]="notificationCount()" (back)="nav.back()" /></ion-header>
  * Scrolling with the content (the menu): place it first inside <ion-content> instead.
+ * Logo and back arrow only: <app-screen-header [bell]="false" (back)="nav.back()" />
  */
 @Component({
   selector: 'app-screen-header',
@@ -20,6 +21,8 @@ import { arrowBack, menu, notificationsOutline } from 'ionicons/icons';
 })
 export class ScreenHeader {
   readonly icon = input<'menu' | 'back'>('back');
+  /** The badge and the bell; the notification list itself goes without them. */
+  readonly bell = input(true);
   readonly notificationCount = input<number | string | null | undefined>(0);
   readonly back = output<void>();
 
