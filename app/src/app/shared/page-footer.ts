@@ -1,6 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { environment } from '../../environments/environment.prod';
 
+/** The maker's web address as the footers show it: plain text, without the scheme. */
+export const SITE_ADDRESS = environment.siteWeb.replace(/^https?:\/\//, '');
+
 /** The footer of the menu and the account screens: a rule and the maker's web address, not a link. */
 @Component({
   selector: 'app-page-footer',
@@ -27,5 +30,5 @@ import { environment } from '../../environments/environment.prod';
   `,
 })
 export class PageFooter {
-  protected readonly site = environment.siteWeb.replace(/^https?:\/\//, '');
+  protected readonly site = SITE_ADDRESS;
 }
