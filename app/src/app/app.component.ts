@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+// Deep imports on the start-up path keep the rest of Ionic out of the first download.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 /** The one screen area: Ionic's outlet keeps the screen stack. */
 @Component({

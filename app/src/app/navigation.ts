@@ -9,7 +9,7 @@ import {
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PathSerializer } from './path-serializer';
 import { refuseUnknownPath } from './unknown-path';
 

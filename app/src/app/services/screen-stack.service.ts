@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** The placeholder at exactly /home: it has no function, so passing through it changes nothing. */
 const EMPTY_SCREEN = '/home';

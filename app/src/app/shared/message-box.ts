@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /**
  * A blocking box with one text and an "OK" button. `show` resolves once the doctor has closed it, so the
