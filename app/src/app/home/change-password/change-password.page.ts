@@ -1,10 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonHeader, IonInput, NavController } from '@ionic/angular';
+import { AccessTokenService, TokenReadError } from '../../services/access-token.service';
+import { AuthService } from '../../services/auth.service';
+import { emptyProfile, type MedecinProfile } from '../../services/medecin-profile';
+import { NotificationsService } from '../../services/notifications.service';
+import { MessageBox } from '../../shared/message-box';
+import { PageFooter } from '../../shared/page-footer';
+import { failureMessage } from '../../shared/request-failure';
+import { ScreenHeader } from '../../shared/screen-header';
 
+export const PASSWORD_UPDATED = 'Mot de passe mis a jour avec succes !';
+
+/** A signed-in doctor sets a new password for the account that the token names. */
 @Component({
   selector: 'app-change-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>ChangePasswordPage</h1></ion-content>`,
+  imports: [FormsModule, IonHeader, IonContent, IonInput, IonButton, ScreenHeader, PageFooter],
+  templateUrl: './change-password.page.html',
+  styleUrl: './change-password.page.scss',
 })
-export default class ChangePasswordPage {}
+export default class ChangePasswordPage implements OnInit {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  private readonly accessToken = inject(AccessTokenService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly messageBox = inject(MessageBox);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly newPassword = signal('');
+  protected readonly medecin = signal<MedecinProfile>(emptyProfile);
+  protected readonly notificationCount = signal<number | string>(0);
+
+  async ngOnInit(): Promise<void> {
+    const profile = this.accessToken.readProfile();
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+    const medecin = await profile;
+    if (medecin !== null) this.medecin.set(medecin);
+  }
+
+  protected validateNewPassword(): void {
+    this.auth.validateNewPassword(this.newPassword(), this.medecin().email).subscribe({
+      next: () => void this.messageBox.show(PASSWORD_UPDATED),
+      // A refusal is not a success: the doctor reads why (too short, too many tries...). A token that could
+      // not be read, or a session the server ended, has already been told.
+      error: (error: unknown) => {
+        if (error instanceof TokenReadError) return;
+        if (error instanceof HttpErrorResponse && error.status === 401) return;
+        void this.messageBox.show(failureMessage(error));
+      },
+    });
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}
