@@ -26,7 +26,11 @@ const REQUEST = {
 
 function admin(...args: string[]) {
   return run(process.execPath, ['--import', 'tsx', 'bin/admin.ts', ...args], {
-    env: { ...process.env, DATA_DIR: server.dataDir },
+    env: {
+      ...process.env,
+      DATA_DIR: server.dataDir,
+      ...(server.databaseUrl ? { DATABASE_URL: server.databaseUrl } : {}),
+    },
   });
 }
 

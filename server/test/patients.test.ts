@@ -103,25 +103,28 @@ describe('patients search', () => {
     expect(answer.body.message).toBe(`Requête invalide : ${message}.`);
   });
 
-  it('answers from indexes, never by scanning the patients table', async () => {
-    const { db } = server.database;
-    for (const criteria of [
-      { query: '', etat: undefined, year: undefined },
-      { query: 'le gal', etat: 'AD' as const, year: 2024 },
-      { query: 'martin', etat: undefined, year: undefined },
-    ]) {
-      const compiled = patientSearchQuery(db, 1, criteria, 100).compile();
-      const { rows } = await db.executeQuery<{ detail: string }>({
-        ...compiled,
-        sql: `explain query plan ${compiled.sql}`,
-      });
-      const plan = rows.map((r) => r.detail);
-      expect(
-        plan.some((step) => /^SCAN (patients|patient_words)\b/.test(step)),
-        plan.join('\n'),
-      ).toBe(false);
-    }
-  });
+  it.skipIf(process.env['TEST_DATABASE_URL'])(
+    'answers from indexes, never by scanning the patients table',
+    async () => {
+      const { db } = server.database;
+      for (const criteria of [
+        { query: '', etat: undefined, year: undefined },
+        { query: 'le gal', etat: 'AD' as const, year: 2024 },
+        { query: 'martin', etat: undefined, year: undefined },
+      ]) {
+        const compiled = patientSearchQuery(db, 1, criteria, 100).compile();
+        const { rows } = await db.executeQuery<{ detail: string }>({
+          ...compiled,
+          sql: `explain query plan ${compiled.sql}`,
+        });
+        const plan = rows.map((r) => r.detail);
+        expect(
+          plan.some((step) => /^SCAN (patients|patient_words)\b/.test(step)),
+          plan.join('\n'),
+        ).toBe(false);
+      }
+    },
+  );
 });
 
 describe('report', () => {

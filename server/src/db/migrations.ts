@@ -1,4 +1,11 @@
-import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  Migrator,
+  sql,
+} from 'kysely';
 import type { DialectName } from './database';
 
 /** Tables whose ids the database assigns; the seed writes fixed ids into some of them. */
@@ -20,6 +27,9 @@ function withSerialId<T extends string>(table: CreateTableBuilder<T, never>, dia
 }
 
 function initial(dialect: DialectName): Migration {
+  // Times and search words are compared as plain code points; PostgreSQL's locale collations would not.
+  const bytewise = (c: ColumnDefinitionBuilder) =>
+    dialect === 'postgres' ? c.modifyFront(sql`collate "C"`) : c;
   return {
     async up(db: Kysely<unknown>) {
       await withSerialId(db.schema.createTable('medecins'), dialect)
@@ -40,7 +50,7 @@ function initial(dialect: DialectName): Migration {
         .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
         .addColumn('sid_hash', 'text', (c) => c.notNull().unique())
         .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => bytewise(c).notNull())
         .addColumn('revoked_at', 'text')
         .execute();
       await db.schema.createIndex('sessions_by_medecin').on('sessions').column('medecin_id').execute();
@@ -49,7 +59,7 @@ function initial(dialect: DialectName): Migration {
         .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
-        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => bytewise(c).notNull())
         .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('used_at', 'text')
         .execute();
@@ -60,7 +70,7 @@ function initial(dialect: DialectName): Migration {
         .addColumn('nom', 'text', (c) => c.notNull())
         .addColumn('prenom', 'text', (c) => c.notNull())
         .addColumn('etat', 'text', (c) => c.notNull())
-        .addColumn('date_insertion', 'text', (c) => c.notNull())
+        .addColumn('date_insertion', 'text', (c) => bytewise(c).notNull())
         .execute();
       // The list and the year filter walk one doctor's rows newest first; the state filter has its own.
       await db.schema
@@ -77,7 +87,7 @@ function initial(dialect: DialectName): Migration {
       await db.schema
         .createTable('patient_words')
         .addColumn('medecin_id', 'integer', (c) => c.notNull())
-        .addColumn('word', 'text', (c) => c.notNull())
+        .addColumn('word', 'text', (c) => bytewise(c).notNull())
         .addColumn('patient_id', 'integer', (c) => c.notNull().references('patients.id').onDelete('cascade'))
         .addPrimaryKeyConstraint('patient_words_pk', ['medecin_id', 'word', 'patient_id'])
         .execute();
@@ -99,7 +109,7 @@ function initial(dialect: DialectName): Migration {
       await withSerialId(db.schema.createTable('notifications'), dialect)
         .addColumn('medecin_id', 'integer', (c) => c.notNull().references('medecins.id').onDelete('cascade'))
         .addColumn('action', 'text', (c) => c.notNull())
-        .addColumn('date_insertion', 'text', (c) => c.notNull())
+        .addColumn('date_insertion', 'text', (c) => bytewise(c).notNull())
         .addColumn('seenat', 'text')
         .execute();
       await db.schema
@@ -178,7 +188,7 @@ function initial(dialect: DialectName): Migration {
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('image', 'text', (c) => c.notNull())
         .addColumn('points', 'integer', (c) => c.notNull())
-        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => bytewise(c).notNull())
         .addColumn('demande_id', 'integer', (c) => c.references('demandes.id').onDelete('set null'))
         .execute();
       await db.schema

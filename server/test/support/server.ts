@@ -1,8 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../../src/app';
 import { loadConfig } from '../../src/config';
 import { type DatabaseHandle, openDatabase } from '../../src/db/database';
@@ -28,6 +30,8 @@ export interface Answer {
 export interface TestServer {
   origin: string;
   dataDir: string;
+  /** The DATABASE_URL setting when the tests run on PostgreSQL. */
+  databaseUrl: string | undefined;
   database: DatabaseHandle;
   /** Every line the server logged, as written. */
   logLines: string[];
@@ -40,12 +44,39 @@ export interface TestServer {
 }
 
 /**
+ * With TEST_DATABASE_URL (a throw-away PostgreSQL server), each test server gets a database of its own,
+ * remembered in its data folder so that a restart finds it again.
+ */
+async function postgresFor(folder: string): Promise<string | undefined> {
+  const base = process.env['TEST_DATABASE_URL'];
+  if (base === undefined) return undefined;
+  const remembered = join(folder, 'database-url');
+  if (existsSync(remembered)) return readFileSync(remembered, 'utf8');
+  const name = `back_office_test_${randomUUID().replaceAll('-', '')}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  await client.query(`create database ${name}`);
+  await client.end();
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  writeFileSync(remembered, url.toString());
+  return url.toString();
+}
+
+/**
  * The real back office on a real SQLite file in a fresh folder, listening on a free port of 127.0.0.1.
  * `env` adds settings as the environment would; an existing `dataDir` reopens earlier data.
  */
 export async function startServer(env: Record<string, string> = {}, dataDir?: string): Promise<TestServer> {
   const folder = dataDir ?? mkdtempSync(join(tmpdir(), 'back-office-test-'));
-  const config = loadConfig({ DATA_DIR: folder, TEST_HOOKS: '1', LOG_LEVEL: 'info', ...env });
+  const databaseUrl = await postgresFor(folder);
+  const config = loadConfig({
+    DATA_DIR: folder,
+    TEST_HOOKS: '1',
+    LOG_LEVEL: 'info',
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+    ...env,
+  });
   const logLines: string[] = [];
   const sink = new Writable({
     write(chunk, _encoding, done) {
@@ -73,6 +104,7 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   const server: TestServer = {
     origin,
     dataDir: folder,
+    databaseUrl,
     database,
     logLines,
     send,
