@@ -10,7 +10,7 @@ import type { Logger } from 'pino';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
 import type { DatabaseHandle } from './db/database';
-import { handleError, MESSAGES } from './errors';
+import { handleClientError, handleError, handleFrameworkError, MESSAGES } from './errors';
 import type { Mailer } from './mail/mailer';
 import { accountRequestRoutes } from './routes/account-request';
 import { authRoutes } from './routes/auth';
@@ -43,6 +43,8 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     requestTimeout: config.limits.requestTimeoutMs,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
   });
 
   const throttles = createThrottles(config.limits);
@@ -61,8 +63,6 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
         'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         'connect-src': ["'self'", ...config.allowedOrigins.filter((o) => o.startsWith('http'))],
         'style-src': ["'self'", "'unsafe-inline'"],
-        // The built app's stylesheet link switches itself on with an inline onload handler.
-        'script-src-attr': ["'unsafe-inline'"],
         'upgrade-insecure-requests': null,
       },
     },

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with its HTTP status and the French message that the app may show. */
@@ -18,6 +19,9 @@ export const MESSAGES = {
   unsupportedType: 'Le corps de la requête doit être envoyé en JSON (application/json).',
   tooManyRequests: 'Trop de requêtes, veuillez réessayer dans un instant.',
   internal: 'Une erreur interne est survenue, veuillez réessayer ultérieurement.',
+  badUrl: 'L’adresse demandée n’est pas valide.',
+  headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
+  timeout: 'La requête a mis trop de temps à arriver.',
 } as const;
 
 interface ValidationIssue {
@@ -78,4 +82,31 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   }
   request.log.error({ err: error }, 'Request failed');
   return reply.code(500).send({ message: MESSAGES.internal });
+}
+
+/** A request line that Fastify cannot route, such as a path with a broken percent escape. */
+export function handleFrameworkError(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(400).send({ message: MESSAGES.badUrl });
+}
+
+/**
+ * A request that Node's parser refuses before Fastify sees it (headers over the size limit, a malformed
+ * request line): answered in French like every other refusal, then the connection is closed.
+ */
+export function handleClientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', MESSAGES.headersTooLarge]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', MESSAGES.timeout]
+        : [400, 'Bad Request', 'Requête invalide.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
