@@ -1,0 +1,140 @@
+import fc from 'fast-check';
+import { sql } from 'kysely';
+import type { TestServer } from '../../support/server';
+import { type Endpoint, endpointName } from './endpoints';
+import { authorizationHeader, type HostileBody, hostileBody, hostileQuery } from './hostile-input';
+import { rawRequest } from './raw-http';
+import { isFrenchRefusal } from './refusals';
+
+/** Settings that let every generated request reach its handler instead of a throttle. */
+export const UNTHROTTLED = {
+  RATE_LIMIT_PER_MINUTE: '1000000',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+  CODE_MAX_REQUESTS_PER_ACCOUNT: '1000',
+  CODE_MAX_REQUESTS_PER_ADDRESS: '100000',
+  CODE_MAX_CHECKS_PER_ADDRESS: '100000',
+  ACCOUNT_MAX_REQUESTS_PER_ADDRESS: '100000',
+};
+
+export const BODY_LIMIT = 16 * 1024;
+
+export interface Figures {
+  endpoint: string;
+  inputs: number;
+  byStatus: Record<number, number>;
+  serverErrors: number;
+  byKind: Record<string, number>;
+}
+
+interface GeneratedRequest {
+  query: string;
+  body: HostileBody | null;
+  authorization: string | undefined;
+}
+
+function requestsFor(endpoint: Endpoint, token: string): fc.Arbitrary<GeneratedRequest> {
+  const query = endpoint.query
+    ? hostileQuery(endpoint.query)
+    : fc.option(hostileQuery({}), { freq: 4, nil: '' }).map((q) => q ?? '');
+  // A GET carries no body in the app; one is sent now and then all the same.
+  const body =
+    endpoint.method === 'POST'
+      ? hostileBody(endpoint.body ?? {}, BODY_LIMIT)
+      : fc.option(hostileBody({ x: fc.string() }, BODY_LIMIT), { freq: 5 });
+  const authorization =
+    endpoint.credential === 'none'
+      ? fc.option(authorizationHeader(token), { freq: 5, nil: undefined })
+      : endpoint.credential === 'either'
+        ? fc.option(authorizationHeader(token), { freq: 2, nil: undefined })
+        : authorizationHeader(token);
+  return fc.record({ query, body, authorization });
+}
+
+/**
+ * Row changes made so far on the server's connection. A wrong reset code is the one refusal that writes:
+ * it uses up a try, so the tries are counted apart.
+ */
+async function writesSoFar(server: TestServer) {
+  const { rows } = await sql<{ changes: number; tries: number }>`
+    select total_changes() as changes, (select coalesce(sum(attempts), 0) from reset_codes) as tries
+  `.execute(server.database.db);
+  const row = rows[0] as { changes: number; tries: number };
+  return row.changes - row.tries;
+}
+
+function describeRequest(endpoint: Endpoint, generated: GeneratedRequest) {
+  const body = generated.body
+    ? `${generated.body.kind}, ${generated.body.contentType}: ${generated.body.bytes.toString('latin1').slice(0, 300)}`
+    : 'none';
+  return `${endpointName(endpoint)}?${generated.query.slice(0, 200)} | body ${body} | auth ${String(generated.authorization).slice(0, 60)}`;
+}
+
+/**
+ * Sends `runs` generated requests to one endpoint, one at a time, and checks every answer: a valid
+ * answer, or a 4xx whose only member is a French `message` and after which the database is unchanged.
+ */
+export async function fuzzEndpoint(
+  server: TestServer,
+  token: string,
+  endpoint: Endpoint,
+  runs: number,
+): Promise<Figures> {
+  const figures: Figures = {
+    endpoint: endpointName(endpoint),
+    inputs: 0,
+    byStatus: {},
+    serverErrors: 0,
+    byKind: {},
+  };
+  await fc.assert(
+    fc.asyncProperty(requestsFor(endpoint, token), async (generated) => {
+      const headers: Record<string, string> = {};
+      if (generated.authorization !== undefined) headers['authorization'] = generated.authorization;
+      if (generated.body?.contentType !== undefined) headers['content-type'] = generated.body.contentType;
+      const before = await writesSoFar(server);
+      const answer = await rawRequest(server.origin, {
+        method: endpoint.method,
+        target: `/app/medecin${endpoint.path}${generated.query === '' ? '' : `?${generated.query}`}`,
+        headers,
+        body: generated.body?.bytes,
+      }).catch((error: unknown) => {
+        throw new Error(`${String(error)}\n  for ${describeRequest(endpoint, generated)}`);
+      });
+      figures.inputs += 1;
+      figures.byStatus[answer.status] = (figures.byStatus[answer.status] ?? 0) + 1;
+      const kind = generated.body?.kind ?? 'no body';
+      figures.byKind[kind] = (figures.byKind[kind] ?? 0) + 1;
+      if (answer.status >= 500) figures.serverErrors += 1;
+
+      const seen = `${answer.status} ${answer.contentType} ${answer.bytes.toString('utf8').slice(0, 200)}`;
+      const context = `${seen}\n  for ${describeRequest(endpoint, generated)}`;
+      if (answer.status >= 200 && answer.status < 300) {
+        if (!endpoint.accepted(answer)) throw new Error(`Accepted answer of the wrong shape: ${context}`);
+        return;
+      }
+      if (answer.status < 400 || answer.status >= 500)
+        throw new Error(`Neither an answer nor a refusal: ${context}`);
+      const members = typeof answer.json === 'object' && answer.json !== null ? Object.keys(answer.json) : [];
+      if (members.join() !== 'message' || !isFrenchRefusal((answer.json as { message: unknown }).message)) {
+        throw new Error(`Refusal without its French message: ${context}`);
+      }
+      const after = await writesSoFar(server);
+      if (after !== before) throw new Error(`A refused request changed ${after - before} rows: ${context}`);
+    }),
+    { numRuns: runs },
+  );
+  return figures;
+}
+
+export function printFigures(all: Figures[]) {
+  const lines = all.map((f) => {
+    const statuses = Object.entries(f.byStatus)
+      .map(([status, count]) => `${status}×${count}`)
+      .join(' ');
+    return `  ${f.endpoint.padEnd(36)} ${String(f.inputs).padStart(5)} inputs, 5xx: ${f.serverErrors}  [${statuses}]`;
+  });
+  const inputs = all.reduce((sum, f) => sum + f.inputs, 0);
+  const serverErrors = all.reduce((sum, f) => sum + f.serverErrors, 0);
+  console.log(`Bad input: ${inputs} inputs tried, ${serverErrors} answered 5xx\n${lines.join('\n')}`);
+}
