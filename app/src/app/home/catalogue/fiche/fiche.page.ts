@@ -1,10 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, NavController } from '@ionic/angular';
+import { environment } from '../../../../environments/environment.prod';
+import { NotificationsService } from '../../../services/notifications.service';
+import { type FicheEntry, ProductService } from '../../../services/product.service';
+import { DebugLog } from '../../../shared/debug-log';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { sameNumber } from '../catalogue-rules';
 
+/**
+ * The data sheets of one product. The sheets built into the app show at once; the server's list, when it
+ * arrives, takes their place entirely (a sheet withdrawn on the server disappears).
+ */
 @Component({
   selector: 'app-fiche',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>FichePage</h1></ion-content>`,
+  imports: [IonHeader, IonContent, ScreenHeader],
+  templateUrl: './fiche.page.html',
+  styleUrls: ['../catalogue-page.scss', './fiche.page.scss'],
 })
-export default class FichePage {}
+export default class FichePage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly notifications = inject(NotificationsService);
+  private readonly productService = inject(ProductService);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly product = signal('');
+  protected readonly fiches = signal<readonly FicheEntry[]>([]);
+  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly rows = computed(() =>
+    this.fiches().filter((fiche) => sameNumber(this.product(), fiche.produit)),
+  );
+
+  ngOnInit(): void {
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+    this.product.set(this.route.snapshot.paramMap.get('produit') ?? '');
+    this.fiches.set(environment.fiche);
+    this.productService
+      .getFiles()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (fiches) => this.fiches.set(fiches),
+        error: (error: unknown) => this.log.failure('product sheets', error),
+      });
+  }
+
+  protected download(fiche: FicheEntry): void {
+    this.productService.downloadfile(this.product(), fiche.pdf);
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}

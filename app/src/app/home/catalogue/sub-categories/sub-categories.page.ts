@@ -1,10 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, NavController } from '@ionic/angular';
+import type { Category } from '../../../../environments/catalogue.model';
+import { environment } from '../../../../environments/environment.prod';
+import { NotificationsService } from '../../../services/notifications.service';
+import { ScreenHeader } from '../../../shared/screen-header';
+import { CatalogueCard } from '../catalogue-card';
+import { categoryDestination, sameNumber } from '../catalogue-rules';
 
+/** The children of one category, from the tree built into the app: no request, no banner. */
 @Component({
   selector: 'app-sub-categories',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>SubCategoriesPage</h1></ion-content>`,
+  imports: [IonHeader, IonContent, ScreenHeader, CatalogueCard],
+  templateUrl: './sub-categories.page.html',
+  styleUrl: '../catalogue-page.scss',
 })
-export default class SubCategoriesPage {}
+export default class SubCategoriesPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly notifications = inject(NotificationsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly parentCategory = signal('');
+  protected readonly categories: readonly Category[] = environment.categories;
+  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly children = computed(() =>
+    this.categories.filter((category) => sameNumber(this.parentCategory(), category.idParent)),
+  );
+
+  ngOnInit(): void {
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+    this.parentCategory.set(this.route.snapshot.paramMap.get('category') ?? '');
+  }
+
+  protected open(category: Category): void {
+    void this.nav.navigateForward(categoryDestination(category));
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}
