@@ -1,26 +1,75 @@
-// Builds the web app into www/ (or --output-path) with the back office's base URL taken from MEDECIN_HOST.
-// Extra arguments are handed to `ng build` unchanged.
+// Builds the web app into www/ (or --output-path=DIR, whose browser/ folder then holds the files) with the
+// back office's base URL taken from MEDECIN_HOST. With --if-changed the build is skipped when neither the
+// sources nor MEDECIN_HOST changed since the last build into that folder. Other arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
-const host = process.env.MEDECIN_HOST || 'http://localhost:8100/app/medecin';
-let url;
+const appRoot = import.meta.dirname;
+const host = (process.env.MEDECIN_HOST || 'http://localhost:8100/app/medecin').replace(/\/+$/, '');
+
+let url = null;
 try {
   url = new URL(host);
-} catch {
-  url = null;
-}
-if (
-  !url ||
-  !['http:', 'https:'].includes(url.protocol) ||
-  !url.pathname.replace(/\/+$/, '').endsWith('/app/medecin')
-) {
+} catch {}
+if (!url || !['http:', 'https:'].includes(url.protocol) || !url.pathname.endsWith('/app/medecin')) {
   console.error(`MEDECIN_HOST must be an http(s) address ending in /app/medecin, got: ${host}`);
   process.exit(1);
 }
 
-const define = `MEDECIN_HOST=${JSON.stringify(host.replace(/\/+$/, ''))}`;
-const run = spawnSync('npx', ['ng', 'build', '--define', define, ...process.argv.slice(2)], {
-  cwd: import.meta.dirname,
-  stdio: 'inherit',
-});
-process.exit(run.status ?? 1);
+const args = process.argv.slice(2);
+const ifChanged = args.includes('--if-changed');
+const ngArgs = args.filter((arg) => arg !== '--if-changed');
+const outputPath = ngArgs.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
+const browserDir = outputPath ? join(outputPath, 'browser') : join(appRoot, 'www');
+const stampFile = join(browserDir, '.build-stamp');
+
+const inputs = [
+  'src',
+  'public',
+  'angular.json',
+  'package.json',
+  'build.mjs',
+  'tsconfig.json',
+  'tsconfig.app.json',
+];
+
+function filesUnder(path) {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path)
+    .sort()
+    .flatMap((name) => filesUnder(join(path, name)));
+}
+
+function fingerprint() {
+  const hash = createHash('sha256').update(host);
+  for (const file of inputs.flatMap((input) => filesUnder(join(appRoot, input)))) {
+    if (file.endsWith('.spec.ts') || file.includes('/testing/')) continue;
+    hash.update(relative(appRoot, file)).update(readFileSync(file));
+  }
+  return hash.digest('hex');
+}
+
+const stamp = fingerprint();
+const upToDate =
+  existsSync(join(browserDir, 'index.html')) &&
+  existsSync(stampFile) &&
+  readFileSync(stampFile, 'utf8') === stamp;
+if (ifChanged && upToDate) {
+  console.log(`App up to date in ${browserDir}`);
+  process.exit(0);
+}
+
+console.log(`Building the app for ${host} into ${browserDir}`);
+const build = spawnSync(
+  'npx',
+  ['ng', 'build', '--define', `MEDECIN_HOST=${JSON.stringify(host)}`, ...ngArgs],
+  {
+    cwd: appRoot,
+    stdio: 'inherit',
+  },
+);
+if (build.status !== 0) process.exit(build.status ?? 1);
+writeFileSync(stampFile, stamp);
