@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { sql } from 'kysely';
+import type { Database } from '../../../src/db/schema';
 import type { TestServer } from '../../support/server';
 import { type Endpoint, endpointName } from './endpoints';
 import { authorizationHeader, type HostileBody, hostileBody, hostileQuery } from './hostile-input';
@@ -51,16 +53,45 @@ function requestsFor(endpoint: Endpoint, token: string): fc.Arbitrary<GeneratedR
   return fc.record({ query, body, authorization });
 }
 
+const TABLES: (keyof Database)[] = [
+  'medecins',
+  'sessions',
+  'reset_codes',
+  'patients',
+  'patient_words',
+  'rapports',
+  'notifications',
+  'banners',
+  'categories',
+  'produits',
+  'fiches',
+  'centres',
+  'offres',
+  'demandes',
+  'historique',
+];
+
 /**
- * Row changes made so far on the server's connection. A wrong reset code is the one refusal that writes:
- * it uses up a try, so the tries are counted apart.
+ * What the rows hold, as one value to compare before and after a request. A wrong reset code is the one
+ * refusal that writes: it uses up a try, so the tries are left out. On SQLite the connection's count of
+ * changed rows says it exactly and at once; on PostgreSQL every table is read.
  */
-async function writesSoFar(server: TestServer) {
-  const { rows } = await sql<{ changes: number; tries: number }>`
-    select total_changes() as changes, (select coalesce(sum(attempts), 0) from reset_codes) as tries
-  `.execute(server.database.db);
-  const row = rows[0] as { changes: number; tries: number };
-  return row.changes - row.tries;
+async function rowsFingerprint(server: TestServer): Promise<string> {
+  const { db, dialect } = server.database;
+  if (dialect === 'sqlite') {
+    const { rows } = await sql<{ changes: number; tries: number }>`
+      select total_changes() as changes, (select coalesce(sum(attempts), 0) from reset_codes) as tries
+    `.execute(db);
+    const row = rows[0] as { changes: number; tries: number };
+    return String(row.changes - row.tries);
+  }
+  const digest = createHash('sha256');
+  for (const table of TABLES) {
+    const rows = await db.selectFrom(table).selectAll().execute();
+    const kept = rows.map((row) => (table === 'reset_codes' ? { ...row, attempts: undefined } : row));
+    digest.update(JSON.stringify(kept.sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)))));
+  }
+  return digest.digest('hex');
 }
 
 function describeRequest(endpoint: Endpoint, generated: GeneratedRequest) {
@@ -92,7 +123,7 @@ export async function fuzzEndpoint(
       const headers: Record<string, string> = {};
       if (generated.authorization !== undefined) headers['authorization'] = generated.authorization;
       if (generated.body?.contentType !== undefined) headers['content-type'] = generated.body.contentType;
-      const before = await writesSoFar(server);
+      const before = await rowsFingerprint(server);
       const answer = await rawRequest(server.origin, {
         method: endpoint.method,
         target: `/app/medecin${endpoint.path}${generated.query === '' ? '' : `?${generated.query}`}`,
@@ -119,8 +150,8 @@ export async function fuzzEndpoint(
       if (members.join() !== 'message' || !isFrenchRefusal((answer.json as { message: unknown }).message)) {
         throw new Error(`Refusal without its French message: ${context}`);
       }
-      const after = await writesSoFar(server);
-      if (after !== before) throw new Error(`A refused request changed ${after - before} rows: ${context}`);
+      const after = await rowsFingerprint(server);
+      if (after !== before) throw new Error(`A refused request changed rows: ${context}`);
     }),
     { numRuns: runs },
   );
