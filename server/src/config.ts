@@ -58,8 +58,12 @@ export class ConfigError extends Error {
 
 type Env = Record<string, string | undefined>;
 
-/** Reads every setting from the environment; all problems are reported together. */
-export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+/**
+ * Reads every setting from the environment; all problems are reported together. Relative folders are
+ * taken from where the command was typed: npm runs a workspace's scripts in the workspace folder but
+ * keeps the caller's folder in INIT_CWD, so `npm start` and `npm run admin -w server` share ./data.
+ */
+export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? process.cwd()): Config {
   const problems: string[] = [];
   const value = (name: string) => {
     const raw = env[name]?.trim();

@@ -33,6 +33,12 @@ describe('settings', () => {
     expect(config.appDir).toMatch(/app[/\\]www$/);
   });
 
+  it('take relative folders from where the npm command was typed', () => {
+    const config = loadConfig({ INIT_CWD: '/home/dr/repo', DATA_DIR: 'demo-data', APP_DIR: 'app/www' });
+    expect(config.dataDir).toBe('/home/dr/repo/demo-data');
+    expect(config.appDir).toBe('/home/dr/repo/app/www');
+  });
+
   it('follow the environment', () => {
     const config = loadConfig({
       PORT: '18100',
