@@ -1,10 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent, IonIcon, IonInput, IonItem, IonList, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { AccessTokenService } from '../../services/access-token.service';
+import { AuthService, type LoginResponse, loginAccepted } from '../../services/auth.service';
+import { BannerService } from '../../services/banner.service';
+import { NotificationsService } from '../../services/notifications.service';
+import { StorageService } from '../../services/storage.service';
+import { BusyOverlay } from '../../shared/busy-overlay';
+import { DebugLog } from '../../shared/debug-log';
+import { MessageBox } from '../../shared/message-box';
+import { PageBanner } from '../../shared/page-banner';
+import { SITE_ADDRESS } from '../../shared/page-footer';
+import { failureMessage } from '../../shared/request-failure';
 
+/** Shown for a refusal that carries no message of its own. */
+export const LOGIN_REFUSED = 'Connexion refusée. Vérifiez votre adresse email et votre mot de passe.';
+
+/** The brands the maker distributes, shown under the footer. */
+const BRANDS = [
+  { name: 'Ondéa', picture: '/assets/img/brands/ondea.png' },
+  { name: 'Cliravox', picture: '/assets/img/brands/cliravox.png' },
+  { name: 'Voltéo', picture: '/assets/img/brands/volteo.png' },
+] as const;
+
+/** The first screen: a stored token goes straight on to the menu, otherwise the doctor signs in. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>LoginPage</h1></ion-content>`,
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, PageBanner],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export default class LoginPage {}
+export default class LoginPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthService);
+  private readonly banners = inject(BannerService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly accessToken = inject(AccessTokenService);
+  private readonly storage = inject(StorageService);
+  private readonly busy = inject(BusyOverlay);
+  private readonly messageBox = inject(MessageBox);
+  private readonly log = inject(DebugLog);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly site = SITE_ADDRESS;
+  protected readonly brands = BRANDS;
+
+  constructor() {
+    addIcons({ mailOutline, lockClosedOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.banners.updateBanners();
+    // Ends the polling chain of a doctor who just signed out, at its next answer.
+    this.notifications.sync.next(false);
+    let token: string;
+    try {
+      token = await this.accessToken.read('debug-log');
+    } catch {
+      return;
+    }
+    if (token !== '') await this.nav.navigateForward('/home/menu');
+  }
+
+  protected async login(): Promise<void> {
+    const busy = await this.busy.show();
+    let answer: LoginResponse | null;
+    try {
+      answer = await firstValueFrom(this.auth.login(this.email(), this.password()));
+    } catch (error: unknown) {
+      this.log.failure('login', error);
+      await busy.hide();
+      await this.messageBox.show(failureMessage(error));
+      return;
+    }
+    if (!loginAccepted(answer)) {
+      const message = answer?.message;
+      await this.messageBox.show(typeof message === 'string' ? message : LOGIN_REFUSED);
+      await busy.hide();
+      return;
+    }
+    const token = answer?.token;
+    // The menu's first poll reads the token, so the menu opens only once the write is over.
+    await this.storage.set('token', typeof token === 'string' ? token : '').then(
+      () => this.log.info('token stored'),
+      (error: unknown) => this.log.failure('token write', error),
+    );
+    await busy.hide();
+    await this.nav.navigateForward('/home/menu');
+  }
+
+  protected open(path: string): void {
+    void this.nav.navigateForward(path);
+  }
+}
