@@ -47,7 +47,10 @@ describe('PortfolioPage', () => {
   }
 
   const rows = (root: HTMLElement) =>
-    [...root.querySelectorAll('ion-input')].map((field) => [field.getAttribute('label'), field.value]);
+    [...root.querySelectorAll('ion-input')].map((field) => [
+      field.querySelector('.label')?.textContent,
+      field.value,
+    ]);
 
   it('shows the four rows of the token’s profile, accents included, and not the points', async () => {
     device.store.entries.set('token', token);
