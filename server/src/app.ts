@@ -82,6 +82,13 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     maxAge: 600,
   });
 
+  // Answers name a doctor's patients and points: no shared or browser cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
   await app.register(rateLimit, {
     max: config.limits.requestsPerMinute,
     timeWindow: 60_000,

@@ -150,6 +150,7 @@ describe('origins and headers', () => {
     expect(answer.headers.get('content-security-policy')).toMatch(/default-src 'self'/);
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     expect(answer.headers.get('x-powered-by')).toBeNull();
+    expect((await server.get('/patients.php', token)).headers.get('cache-control')).toBe('no-store');
   });
 });
 
