@@ -165,7 +165,8 @@ describe('PatientsPage', () => {
         [...(select?.querySelectorAll('ion-select-option') ?? [])].map((option) =>
           option.textContent?.trim(),
         );
-      expect([state?.label, year?.label]).toEqual(['Etat\u3164', 'Année\u3164']);
+      const captions = [state, year].map((select) => select?.querySelector('[slot="label"]')?.textContent);
+      expect(captions).toEqual(['Etat\u3164', 'Année\u3164']);
       expect([state?.cancelText, year?.cancelText]).toEqual(['Annuler', 'Annuler']);
       expect([state?.interface, year?.interface]).toEqual(['action-sheet', 'action-sheet']);
       expect(options(state)).toEqual([

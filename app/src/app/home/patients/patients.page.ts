@@ -7,7 +7,15 @@ import {
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonHeader, IonInput, IonSelect, IonSelectOption, NavController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  NavController,
+} from '@ionic/angular';
 import { finalize, type Observable } from 'rxjs';
 import { TokenReadError } from '../../services/access-token.service';
 import { NotificationsService } from '../../services/notifications.service';
@@ -24,7 +32,7 @@ import { PageBanner } from '../../shared/page-banner';
 import { failureMessage } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
 import { InsertionDatePipe } from './insertion-date.pipe';
-import { STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
+import { CAPTION_FILLER, STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
 
 /** Row height in px; the virtual list needs it fixed to place ten thousand rows without measuring them. */
 export const ROW_HEIGHT = 56;
@@ -54,6 +62,7 @@ export default class PatientsPage implements OnInit {
   private readonly service = inject(PatientsService);
   private readonly notifications = inject(NotificationsService);
   private readonly busy = inject(BusyOverlay);
+  private readonly actionSheets = inject(ActionSheetController);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
@@ -68,6 +77,7 @@ export default class PatientsPage implements OnInit {
 
   protected readonly stateCaption = STATE_CAPTION;
   protected readonly yearCaption = YEAR_CAPTION;
+  protected readonly filler = CAPTION_FILLER;
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly rowHeight = ROW_HEIGHT;
 
@@ -124,6 +134,9 @@ export default class PatientsPage implements OnInit {
   }
 
   private async searchWithOverlay(): Promise<void> {
+    // The change arrives while the choice's sheet is still closing. Ionic counts a closing sheet as open,
+    // so an overlay opened and closed meanwhile would leave the screen hidden from screen readers.
+    await (await this.actionSheets.getTop())?.onDidDismiss();
     const busy = await this.busy.show();
     this.load(this.search(), busy);
   }

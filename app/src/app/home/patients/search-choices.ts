@@ -3,9 +3,10 @@ import type { PatientState } from '../../services/patients.service';
 /** The first year the centres have patients for. */
 const FIRST_YEAR = 2020;
 
-/** The captions end with a Hangul filler, which shows as a blank before the selection. */
-export const STATE_CAPTION = 'Etat\u3164';
-export const YEAR_CAPTION = 'Année\u3164';
+export const STATE_CAPTION = 'Etat';
+export const YEAR_CAPTION = 'Année';
+/** Follows each caption; it shows as a blank, also where no font has a glyph for it. */
+export const CAPTION_FILLER = '\u3164';
 
 export const STATE_CHOICES: readonly { label: string; value: PatientState }[] = [
   { label: 'Tout', value: '' },
