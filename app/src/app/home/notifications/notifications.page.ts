@@ -1,10 +1,50 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent, IonHeader, NavController } from '@ionic/angular';
+import { type NotificationEntry, NotificationsService } from '../../services/notifications.service';
+import { DebugLog } from '../../shared/debug-log';
+import { ScreenHeader } from '../../shared/screen-header';
+import { NotificationDatePipe } from './notification-date.pipe';
 
+/**
+ * The doctor's notifications, as they stood when the list arrived; once it has, the server is told they are
+ * seen. The badges fall at the next poll.
+ */
 @Component({
   selector: 'app-notifications',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><h1>NotificationsPage</h1></ion-content>`,
+  imports: [IonHeader, IonContent, ScreenHeader, NotificationDatePipe],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
 })
-export default class NotificationsPage {}
+export default class NotificationsPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly service = inject(NotificationsService);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly notifications = signal<NotificationEntry[]>([]);
+
+  ngOnInit(): void {
+    this.service
+      .getNotifications()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          this.notifications.set(list);
+          this.service.seeNotifications().subscribe({
+            error: (error: unknown) => this.log.failure('notifications seen', error),
+          });
+        },
+        error: (error: unknown) => this.log.failure('notification list', error),
+      });
+  }
+
+  protected unseen(entry: NotificationEntry): boolean {
+    return entry.seenat === null || entry.seenat === undefined || entry.seenat === '';
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+}
