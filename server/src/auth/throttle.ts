@@ -28,6 +28,12 @@ export class Throttle {
     else window.count += 1;
   }
 
+  /** Takes back one event, such as a try counted before it turned out to be right. */
+  release(key: string, now = Date.now()): void {
+    const window = this.current(key, now);
+    if (window !== undefined && window.count > 0) window.count -= 1;
+  }
+
   forget(key: string): void {
     this.windows.delete(key);
   }

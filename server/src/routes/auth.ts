@@ -71,17 +71,19 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
       );
       // The app shows only a 200 answer's message, so a refused login stays a 200 with success false.
       if (blocked > 0) return { success: false, message: tooManyAttempts(blocked) };
+      // Each try counts before its check: guesses sent side by side would otherwise all pass the gate
+      // above while the first of them is still being hashed.
+      throttles.loginPerAddress.hit(request.ip);
+      throttles.loginPerAccount.hit(account);
 
       const medecin = await findMedecinByEmail(db, account);
       const accepted =
         medecin === undefined
           ? await spendPasswordCheck(request.body.password).then(() => false)
           : await verifyPassword(medecin.password_hash, request.body.password);
-      if (medecin === undefined || !accepted) {
-        throttles.loginPerAddress.hit(request.ip);
-        throttles.loginPerAccount.hit(account);
-        return { success: false, message: LOGIN_REFUSED };
-      }
+      if (medecin === undefined || !accepted) return { success: false, message: LOGIN_REFUSED };
+      throttles.loginPerAddress.release(request.ip);
+      throttles.loginPerAccount.release(account);
       if (medecin.statut !== 'active') return { success: false, message: ACCOUNT_PENDING };
       throttles.loginPerAccount.forget(account);
       return { success: true, token: await openSession(db, medecin, config.limits.sessionMaxAgeDays) };
@@ -113,14 +115,16 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     },
   );
 
-  /** Counts a wrong code against the client address; refuses once the address has used up its tries. */
+  /** Counts each code check against the client address, a right one taken back; refuses once the tries are used up. */
   async function checkCode(request: FastifyRequest, email: string, code: string, consume: boolean) {
     const blocked = throttles.codeChecksPerAddress.blockedFor(request.ip);
     if (blocked > 0) throw new HttpError(429, tooManyCodeChecks(blocked));
+    // Counted before the check, as for logins, so that a parallel burst cannot pass the gate at once.
+    throttles.codeChecksPerAddress.hit(request.ip);
     const medecin = await findActiveMedecinByEmail(db, email);
     const correct =
       medecin !== undefined && (await checkResetCode(db, medecin.id, code, config.codeSecret, consume));
-    if (!correct) throttles.codeChecksPerAddress.hit(request.ip);
+    if (correct) throttles.codeChecksPerAddress.release(request.ip);
     return correct ? medecin : undefined;
   }
 
