@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
@@ -42,6 +42,8 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     bodyLimit: config.limits.bodyBytes,
     requestTimeout: config.limits.requestTimeoutMs,
     trustProxy: config.trustProxy,
+    // One line per answer, at debug level: the app polls every 5 s and would drown everything else.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
@@ -51,6 +53,17 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   const services: Services = { config, db: database.db, dialect: database.dialect, mailer, throttles, log };
 
   app.decorateRequest('signedIn', null);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      {
+        method: request.method,
+        url: request.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'answered',
+    );
+  });
   app.setErrorHandler(handleError);
 
   await app.register(helmet, {

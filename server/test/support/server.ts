@@ -73,7 +73,7 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   const config = loadConfig({
     DATA_DIR: folder,
     TEST_HOOKS: '1',
-    LOG_LEVEL: 'info',
+    LOG_LEVEL: 'debug',
     ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
     ...env,
   });
