@@ -50,7 +50,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   });
 
   const throttles = createThrottles(config.limits);
-  const services: Services = { config, db: database.db, dialect: database.dialect, mailer, throttles, log };
+  const services: Services = { config, db: database.db, mailer, throttles, log };
 
   app.decorateRequest('signedIn', null);
   app.addHook('onResponse', async (request, reply) => {

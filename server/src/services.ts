@@ -1,7 +1,6 @@
 import type { Logger } from 'pino';
 import type { Throttles } from './auth/throttle';
 import type { Config } from './config';
-import type { DialectName } from './db/database';
 import type { Db } from './db/types';
 import type { Mail, Mailer } from './mail/mailer';
 
@@ -9,7 +8,6 @@ import type { Mail, Mailer } from './mail/mailer';
 export interface Services {
   config: Config;
   db: Db;
-  dialect: DialectName;
   mailer: Mailer;
   throttles: Throttles;
   log: Logger;

@@ -52,7 +52,8 @@ export function installTestHooks(app: FastifyInstance, services: Services, reset
 
   app.addHook('onRequest', async (request) => {
     const url = request.url.split('?')[0] ?? '';
-    if (!url.startsWith(`${API_PREFIX}/`)) return;
+    // Preflights are the browser's own requests, not the app's.
+    if (!url.startsWith(`${API_PREFIX}/`) || request.method === 'OPTIONS') return;
     const signedIn = await resolveSignedIn(services.db, request);
     const entry: RecordedRequest = {
       method: request.method,
@@ -125,7 +126,11 @@ export function installTestHooks(app: FastifyInstance, services: Services, reset
       },
     },
     async (request) => {
-      const fault = request.body;
+      // Both "/patients.php" and "/app/medecin/patients.php" name the endpoint.
+      const path = request.body.path.startsWith(`${API_PREFIX}/`)
+        ? request.body.path.slice(API_PREFIX.length)
+        : request.body.path;
+      const fault = { ...request.body, path };
       faults = [...faults.filter((f) => !(f.path === fault.path && f.method === fault.method)), fault];
       return { success: true };
     },
