@@ -99,10 +99,10 @@ describe('faults', () => {
     expect((await server.get('/patients.php', token)).body).toHaveLength(40);
   });
 
-  it('can aim at one method of an endpoint', async () => {
+  it('can aim at one method of an endpoint, named with or without the API prefix', async () => {
     const token = await server.login(DEMO);
     await hook('/__test/faults', 'POST', {
-      path: '/patients.php',
+      path: '/app/medecin/patients.php',
       method: 'POST',
       mode: 'status',
       status: 500,
