@@ -151,7 +151,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     codeRequestsPerAddress: integer('CODE_MAX_REQUESTS_PER_ADDRESS', 10, 1, 100_000),
     codeChecksPerAddress: integer('CODE_MAX_CHECKS_PER_ADDRESS', 20, 1, 100_000),
     accountRequestsPerAddress: integer('ACCOUNT_MAX_REQUESTS_PER_ADDRESS', 10, 1, 100_000),
-    patientsMaxRows: integer('PATIENTS_MAX_ROWS', 1000, 1, 1_000_000),
+    patientsMaxRows: integer('PATIENTS_MAX_ROWS', 100_000, 1, 1_000_000),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 180, 1, 3650),
   };
 
