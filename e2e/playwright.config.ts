@@ -1,0 +1,37 @@
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { chromiumPath } from './support/chromium';
+
+const results = process.env.TEST_RESULTS_DIR ?? join(import.meta.dirname, '..', 'test-results');
+
+/**
+ * Two projects, each with its own back office (see support/global-setup.ts): `phone` runs in parallel;
+ * `serial` runs one test at a time, for the tests that force failures, reset the demo data or read the
+ * server's whole request log. Name those files *.serial.spec.ts.
+ */
+export default defineConfig({
+  testDir: './tests',
+  globalSetup: './support/global-setup.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  workers: 5,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: join(results, 'e2e.json') }]],
+  outputDir: join(import.meta.dirname, 'test-results'),
+  use: {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    launchOptions: { executablePath: chromiumPath() },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+  projects: [
+    { name: 'phone', testIgnore: /\.serial\.spec\.ts$/ },
+    { name: 'serial', testMatch: /\.serial\.spec\.ts$/, fullyParallel: false, workers: 1 },
+  ],
+});

@@ -1,0 +1,92 @@
+/** The back office's test hooks (TEST_HOOKS=1) and its login, over plain HTTP. */
+
+export const DEMO_PASSWORD = 'demo2026';
+
+/** The two approved demo doctors. */
+export const doctors = {
+  demo: 'dr.demo@example.com',
+  autre: 'dr.autre@example.com',
+} as const;
+
+/** A request the server received from the app: secret body members arrive as "***". */
+export interface ReceivedRequest {
+  method: string;
+  /** Under the API base, e.g. "/patients.php". */
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+  /** Whether an Authorization header came with it. */
+  authorization: boolean;
+  /** The e-mail of the doctor whose session the request carried, if any. */
+  doctor: string | null;
+}
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Makes an endpoint fail until the faults are cleared ("hang" holds the answer back until then). */
+export interface Fault {
+  path: string;
+  method?: 'GET' | 'POST';
+  mode: 'status' | 'non-json' | 'hang' | 'json';
+  status?: number;
+  body?: unknown;
+}
+
+export class BackOffice {
+  constructor(readonly origin: string) {}
+
+  /** The API base, as the app's `host`. */
+  get host(): string {
+    return `${this.origin}/app/medecin`;
+  }
+
+  requests(): Promise<ReceivedRequest[]> {
+    return this.call('GET', '/__test/requests');
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/__test/requests');
+  }
+
+  outbox(): Promise<SentMail[]> {
+    return this.call('GET', '/__test/outbox');
+  }
+
+  async setFault(fault: Fault): Promise<void> {
+    await this.call('POST', '/__test/faults', fault);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/__test/faults');
+  }
+
+  /** Demo data as at start, no faults, an empty request log. */
+  async reset(): Promise<void> {
+    await this.call('POST', '/__test/reset', {});
+  }
+
+  /** Signs in over the API and gives the token that the app would store. */
+  async login(email: string, password = DEMO_PASSWORD): Promise<string> {
+    const answer = await this.call<{ success?: boolean; token?: string; message?: string }>(
+      'POST',
+      '/app/medecin/login.php',
+      { email, password },
+    );
+    if (!answer.token) throw new Error(`login of ${email} refused: ${answer.message ?? 'no token'}`);
+    return answer.token;
+  }
+
+  private async call<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const answer = await fetch(`${this.origin}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
+    return (await answer.json()) as T;
+  }
+}

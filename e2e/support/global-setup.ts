@@ -1,0 +1,127 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type InstanceName, instanceNames, originVariable } from './instances';
+
+const root = join(import.meta.dirname, '..', '..');
+
+// Stable ports let the app build of the previous run be reused; a busy one is replaced by any free port.
+const preferredPorts: Record<InstanceName, number> = { phone: 38411, serial: 38412 };
+
+interface Instance {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Builds the app once per back office (its server address is compiled in) into e2e/.app/, starts the real
+ * back office on a fresh SQLite database with the demo data and the test hooks, and stops it afterwards.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const instances: Instance[] = [];
+  try {
+    for (const name of instanceNames) {
+      const port = await freePort(preferredPorts[name]);
+      const origin = `http://127.0.0.1:${port}`;
+      const appDir = buildApp(origin, port);
+      instances.push(await startBackOffice(origin, port, appDir));
+      process.env[originVariable(name)] = origin;
+    }
+  } catch (error) {
+    await Promise.all(instances.map((instance) => instance.stop()));
+    throw error;
+  }
+  return async () => {
+    await Promise.all(instances.map((instance) => instance.stop()));
+  };
+}
+
+function buildApp(origin: string, port: number): string {
+  const output = join(root, 'e2e', '.app', String(port));
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'app', 'build.mjs'), '--if-changed', `--output-path=${output}`],
+    {
+      cwd: join(root, 'app'),
+      env: { ...process.env, MEDECIN_HOST: `${origin}/app/medecin` },
+      encoding: 'utf8',
+    },
+  );
+  if (build.status !== 0) throw new Error(`The app build failed:\n${build.stdout}\n${build.stderr}`);
+  return join(output, 'browser');
+}
+
+async function startBackOffice(origin: string, port: number, appDir: string): Promise<Instance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-back-office-'));
+  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_ORIGIN: origin,
+      DATA_DIR: dataDir,
+      APP_DIR: appDir,
+      TEST_HOOKS: '1',
+      LOG_LEVEL: 'warn',
+      // The browser tests run many screens at once from one address; the throttles stay as configured.
+      RATE_LIMIT_PER_MINUTE: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+
+  const stop = async () => {
+    await stopProcess(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilServing(origin, server);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n${output}`);
+  }
+  return { origin, stop };
+}
+
+async function waitUntilServing(origin: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`The back office exited with code ${server.exitCode}`);
+    try {
+      const answer = await fetch(`${origin}/__test/requests`);
+      if (answer.ok) return;
+    } catch {}
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The back office did not answer at ${origin} within 60 s`);
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function freePort(preferred: number): Promise<number> {
+  const tryPort = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      const probe = createServer();
+      probe.once('error', reject);
+      probe.listen(port, '127.0.0.1', () => {
+        const { port: bound } = probe.address() as { port: number };
+        probe.close(() => resolve(bound));
+      });
+    });
+  return tryPort(preferred).catch(() => tryPort(0));
+}

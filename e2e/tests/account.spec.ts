@@ -1,0 +1,237 @@
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { screenSettled, signIn, storeToken, topScreen } from '../support/app';
+import { type BackOffice, DEMO_PASSWORD, doctors } from '../support/back-office';
+import { expect, test } from '../support/fixtures';
+
+const WRONG_CODE = 'Code de verification ou email erronée veuillez contacter notre support';
+const ACCOUNT_REQUESTED =
+  'Demande de création de compte en cours de traitement vous recevez un email lors de la validation';
+const ACCOUNT_PENDING = 'Votre compte est en attente de validation par nos équipes.';
+const PASSWORD_UPDATED = 'Mot de passe mis a jour avec succes !';
+
+const screenshots = join(import.meta.dirname, '..', 'screenshots');
+
+/** An address of its own for each test, so that tests changing passwords never touch the demo doctors. */
+function freshEmail(label: string): string {
+  return `dr.${label}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+}
+
+/** A doctor whose account was requested and then approved by the back office. */
+async function approvedDoctor(backOffice: BackOffice, label: string, password: string): Promise<string> {
+  const email = freshEmail(label);
+  const answer = await fetch(`${backOffice.host}/medecin.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ nom: 'Moreau', prenom: 'Inès', email, mdp: password }),
+  });
+  expect(answer.status).toBe(200);
+  await backOffice.admin('approve', email);
+  return email;
+}
+
+/** The verification code of the last mail sent to the address. */
+async function mailedCode(backOffice: BackOffice, email: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const mails = (await backOffice.outbox()).filter((mail) => mail.to === email);
+    code = /code de vérification : (\d{6})/.exec(mails.at(-1)?.text ?? '')?.[1] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+  }).toPass();
+  return code;
+}
+
+async function closeMessageBox(page: Page, text: string): Promise<void> {
+  const box = page.getByRole('alertdialog');
+  await expect(box).toContainText(text);
+  await box.getByRole('button', { name: 'OK' }).tap();
+  await expect(box).toBeHidden();
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
+  await page.getByRole('button', { name: 'Connexion' }).tap();
+}
+
+test.describe('password reset', () => {
+  test('with the code from the mail sets a new password that then signs in', async ({ page, backOffice }) => {
+    const email = await approvedDoctor(backOffice, 'reset', 'Ancien-mot-2026');
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Mot de passe oublié' }).tap();
+    await expect(page).toHaveURL(/\/password-reset$/);
+    await screenSettled(page);
+    await expect(page.getByRole('heading', { name: 'Mot de passe oublié :' })).toBeVisible();
+
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.getByRole('button', { name: 'Envoyer' }).tap();
+    const codeField = page.getByRole('textbox', { name: 'code' });
+    await expect(codeField).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: join(screenshots, 'password-reset-code.png') });
+
+    await codeField.fill(await mailedCode(backOffice, email));
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    const passwordField = page.getByRole('textbox', { name: 'Nouveau mot de passe' });
+    await expect(passwordField).toBeVisible();
+    await page.screenshot({ path: join(screenshots, 'password-reset-new-password.png') });
+
+    await passwordField.fill('Nouveau-mot-2026');
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await logIn(page, email, 'Nouveau-mot-2026');
+    await expect(page).toHaveURL(/\/home\/menu$/);
+    await expect(backOffice.login(email, 'Ancien-mot-2026')).rejects.toThrow(/refused/);
+  });
+
+  test('a refused new password is told and can be replaced with the same code', async ({
+    page,
+    backOffice,
+  }) => {
+    const email = await approvedDoctor(backOffice, 'court', 'Ancien-mot-2026');
+    await page.goto('/password-reset');
+    await page.getByRole('textbox', { name: 'Email' }).fill(email);
+    await page.getByRole('button', { name: 'Envoyer' }).tap();
+    await page.getByRole('textbox', { name: 'code' }).fill(await mailedCode(backOffice, email));
+    await page.getByRole('button', { name: 'Valider' }).tap();
+
+    await page.getByRole('textbox', { name: 'Nouveau mot de passe' }).fill('court');
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    await closeMessageBox(page, '8 caractères');
+    await expect(page).toHaveURL(/\/password-reset$/);
+
+    await page.getByRole('textbox', { name: 'Nouveau mot de passe' }).fill('Bien-plus-long-2026');
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await backOffice.login(email, 'Bien-plus-long-2026')).toBeTruthy();
+  });
+
+  test('a wrong code is refused with the support message and leaves the screen', async ({
+    page,
+    backOffice,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Mot de passe oublié' }).tap();
+    await page.getByRole('textbox', { name: 'Email' }).fill(doctors.demo);
+    await page.getByRole('button', { name: 'Envoyer' }).tap();
+    const right = await mailedCode(backOffice, doctors.demo);
+    const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
+    await page.getByRole('textbox', { name: 'code' }).fill(wrong);
+    await page.getByRole('button', { name: 'Valider' }).tap();
+
+    await closeMessageBox(page, WRONG_CODE);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-LOGIN');
+    // The demo doctor's password is unchanged.
+    expect(await backOffice.login(doctors.demo, DEMO_PASSWORD)).toBeTruthy();
+  });
+});
+
+test.describe('account request', () => {
+  test('lands as pending, is approved by the back office, then signs in', async ({ page, backOffice }) => {
+    const email = freshEmail('inscription');
+    await page.goto('/');
+    await page.getByRole('button', { name: "S'inscrire" }).tap();
+    await expect(page).toHaveURL(/\/inscription$/);
+    await screenSettled(page);
+
+    const form = topScreen(page);
+    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Garnier');
+    await form.getByRole('textbox', { name: 'Prenom', exact: true }).fill('Éloïse');
+    await form.getByRole('textbox', { name: 'GSM' }).fill('06 44 55 66 77');
+    await form.getByRole('textbox', { name: 'Ville' }).fill('Besançon');
+    await form.locator('ion-select').tap();
+    const choice = page.getByRole('alertdialog');
+    await expect(choice.getByRole('radio', { name: 'Public' })).toBeVisible();
+    await page.screenshot({ path: join(screenshots, 'inscription-secteur.png') });
+    await choice.getByRole('radio', { name: 'Privé' }).tap();
+    await choice.getByRole('button', { name: 'Séléctionner' }).tap();
+    await expect(choice).toBeHidden();
+    await expect(form.locator('ion-select')).toContainText('Privé');
+    await form.getByRole('textbox', { name: 'Email' }).fill(email);
+    await form.getByRole('textbox', { name: 'Mot de passe' }).fill('Demande-2026');
+    await form.getByRole('button', { name: 'valider' }).tap();
+
+    await closeMessageBox(page, ACCOUNT_REQUESTED);
+    await expect(page).toHaveURL(/\/login$/);
+
+    await logIn(page, email, 'Demande-2026');
+    await closeMessageBox(page, ACCOUNT_PENDING);
+    await expect(page).toHaveURL(/\/login$/);
+
+    await backOffice.admin('approve', email);
+    await logIn(page, email, 'Demande-2026');
+    await expect(page).toHaveURL(/\/home\/menu$/);
+  });
+
+  test('refused by the back office tells why and keeps the form', async ({ page }) => {
+    await page.goto('/inscription');
+    await screenSettled(page);
+    const form = topScreen(page);
+    await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Garnier');
+    await form.getByRole('textbox', { name: 'Email' }).fill(freshEmail('incomplet'));
+    await form.getByRole('button', { name: 'valider' }).tap();
+    await closeMessageBox(page, 'Veuillez indiquer votre prénom.');
+    await expect(page).toHaveURL(/\/inscription$/);
+    await expect(form.getByRole('textbox', { name: 'Nom', exact: true })).toHaveValue('Garnier');
+  });
+
+  test('the signup placeholder shows the logo and its picture', async ({ page }) => {
+    await page.goto('/signup');
+    await screenSettled(page);
+    await expect(topScreen(page).locator('img')).toHaveCount(2);
+    await expect(topScreen(page).locator('img.illustration')).toHaveJSProperty('complete', true);
+  });
+});
+
+test.describe('signed in', () => {
+  test('a change of password is confirmed, then signs in, and a refused one is told', async ({
+    page,
+    backOffice,
+  }) => {
+    const email = await approvedDoctor(backOffice, 'change', 'Ancien-mot-2026');
+    await page.goto('/login');
+    await storeToken(page, await backOffice.login(email, 'Ancien-mot-2026'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home\/menu$/);
+    await page.getByRole('button', { name: 'Mot de passe', exact: true }).tap();
+    await expect(page).toHaveURL(/\/home\/change-password$/);
+    await screenSettled(page);
+
+    const field = page.getByRole('textbox', { name: 'Nouveau mot de passe' });
+    await field.fill('court');
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    await closeMessageBox(page, '8 caractères');
+
+    await field.fill('Nouveau-mot-2026');
+    await page.getByRole('button', { name: 'Valider' }).tap();
+    await closeMessageBox(page, PASSWORD_UPDATED);
+    await expect(field).toHaveValue('Nouveau-mot-2026');
+    await expect(backOffice.login(email, 'Ancien-mot-2026')).rejects.toThrow(/refused/);
+
+    await topScreen(page).getByRole('button', { name: 'Menu' }).tap();
+    await expect(page).toHaveURL(/\/home\/menu$/);
+    await page.getByRole('button', { name: 'Déconnexion' }).tap();
+    await expect(page).toHaveURL(/\/login$/);
+    await logIn(page, email, 'Nouveau-mot-2026');
+    await expect(page).toHaveURL(/\/home\/menu$/);
+  });
+
+  test('the profile shows the demo doctor’s accented name and details', async ({ page, backOffice }) => {
+    await signIn(page, backOffice, doctors.demo);
+    await page.getByRole('button', { name: 'Profil' }).tap();
+    await expect(page).toHaveURL(/\/home\/portfolio$/);
+    await screenSettled(page);
+    const profile = topScreen(page);
+    const value = (label: string) => profile.locator('ion-item', { hasText: label }).locator('input');
+    await expect(value('Nom & Prenom')).toHaveValue('Bérard Hélène');
+    await expect(value('GSM')).not.toHaveValue('');
+    await expect(value('Email')).toHaveValue(doctors.demo);
+    await expect(value('Ville')).toHaveValue('Lyon');
+
+    await profile.getByRole('button', { name: 'Commander' }).tap();
+    await expect(page).toHaveURL(/\/home\/gifts$/);
+  });
+});

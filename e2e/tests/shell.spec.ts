@@ -1,0 +1,73 @@
+import { screenSettled, signIn, storedToken, topScreen } from '../support/app';
+import { DEMO_PASSWORD, doctors } from '../support/back-office';
+import { expect, test } from '../support/fixtures';
+
+test('launching the app shows the login screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-LOGIN');
+});
+
+test('a token stored by the sign-in survives a reload', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(doctors.autre);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Connexion' }).tap();
+  await expect(page).toHaveURL(/\/home\/menu$/);
+  const token = await storedToken(page);
+  expect(token).toBeTruthy();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home\/menu$/);
+  expect(await storedToken(page)).toBe(token);
+});
+
+test.describe('a path that matches no screen', () => {
+  test('met inside the app leaves the current screen on display', async ({ page, backOffice }) => {
+    await signIn(page, backOffice);
+    const menu = await topScreen(page).elementHandle();
+    for (const path of ['/home/nowhere', '/home/menu/extra', '/login/extra']) {
+      await page.evaluate((to) => {
+        history.pushState(null, '', to);
+        dispatchEvent(new PopStateEvent('popstate'));
+      }, path);
+      await screenSettled(page);
+      expect(await topScreen(page).evaluate((screen, before) => screen === before, menu)).toBe(true);
+      await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-MENU');
+    }
+  });
+
+  test('typed as the address starts the app at the login screen', async ({ page }) => {
+    await page.goto('/home/nowhere');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-LOGIN');
+  });
+});
+
+test('/change-password and /home/change-password show the same screen', async ({ page, backOffice }) => {
+  await signIn(page, backOffice);
+  const shown: string[] = [];
+  for (const path of ['/change-password', '/home/change-password']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await screenSettled(page);
+    await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-CHANGE-PASSWORD');
+    shown.push(await topScreen(page).innerText());
+  }
+  expect(shown[0]).toBe(shown[1]);
+});
+
+test('a message box shown over the busy overlay lies above it and takes the tap', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Votre adresse email' }).fill('personne.shell@example.com');
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('mauvais-mot-de-passe');
+  await page.getByRole('button', { name: 'Connexion' }).tap();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toBeVisible();
+  // The login keeps its busy overlay up behind the refusal; the box must be the one that takes the tap.
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await box.getByRole('button', { name: 'OK' }).tap();
+  await expect(box).toBeHidden();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+});
