@@ -15,7 +15,7 @@ interface Fixtures {
   /** `test.use({ allowErrors: true })` for a test whose app is expected to log errors. */
   allowErrors: boolean;
   /** Saves a picture of every screen the test visits into e2e/screenshots/ (automatic). */
-  screenCapture: void;
+  screenCapture: undefined;
 }
 
 /**
@@ -23,6 +23,7 @@ interface Fixtures {
  *   test('…', async ({ page, backOffice }) => { await signIn(page, backOffice); … });
  */
 export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   baseURL: async ({}, use, testInfo) => use(originOf(testInfo.project.name)),
 
   backOffice: async ({ baseURL }, use) => use(new BackOffice(baseURL as string)),
@@ -50,7 +51,7 @@ export const test = base.extend<Fixtures>({
         if (frame !== page.mainFrame()) return;
         queue = queue.then(() => capture(page, frame.url()));
       });
-      await use();
+      await use(undefined);
       await queue;
     },
     { auto: true },
