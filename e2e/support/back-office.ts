@@ -1,4 +1,10 @@
-/** The back office's test hooks (TEST_HOOKS=1) and its login, over plain HTTP. */
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+/** The back office's test hooks (TEST_HOOKS=1) and its login over plain HTTP, and its admin commands. */
+
+const root = join(import.meta.dirname, '..', '..');
 
 export const DEMO_PASSWORD = 'demo2026';
 
@@ -37,7 +43,10 @@ export interface Fault {
 }
 
 export class BackOffice {
-  constructor(readonly origin: string) {}
+  constructor(
+    readonly origin: string,
+    private readonly dataDir: string,
+  ) {}
 
   /** The API base, as the app's `host`. */
   get host(): string {
@@ -67,6 +76,16 @@ export class BackOffice {
   /** Demo data as at start, no faults, an empty request log. */
   async reset(): Promise<void> {
     await this.call('POST', '/__test/reset', {});
+  }
+
+  /** Runs a back-office command on this server's data, e.g. `admin('approve', email)`; gives its output. */
+  async admin(...args: string[]): Promise<string> {
+    const tsx = join(root, 'node_modules', '.bin', 'tsx');
+    const { stdout } = await promisify(execFile)(tsx, [join(root, 'server', 'bin', 'admin.ts'), ...args], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
+    });
+    return stdout;
   }
 
   /** Signs in over the API and gives the token that the app would store. */

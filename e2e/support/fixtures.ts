@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test as base, type ConsoleMessage, expect, type Page } from '@playwright/test';
 import { screenSettled } from './app';
 import { BackOffice } from './back-office';
-import { originOf } from './instances';
+import { instanceFor } from './instances';
 
 const screenshots = join(import.meta.dirname, '..', 'screenshots');
 
@@ -24,9 +24,13 @@ interface Fixtures {
  */
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
-  baseURL: async ({}, use, testInfo) => use(originOf(testInfo.project.name)),
+  baseURL: async ({}, use, testInfo) => use(instanceFor(testInfo.project.name).origin),
 
-  backOffice: async ({ baseURL }, use) => use(new BackOffice(baseURL as string)),
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
+  backOffice: async ({}, use, testInfo) => {
+    const { origin, dataDir } = instanceFor(testInfo.project.name);
+    await use(new BackOffice(origin, dataDir));
+  },
 
   allowErrors: [false, { option: true }],
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type InstanceName, instanceNames, originVariable } from './instances';
+import { type InstanceName, instanceNames, publishInstance } from './instances';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -12,6 +12,7 @@ const preferredPorts: Record<InstanceName, number> = { phone: 38411, serial: 384
 
 interface Instance {
   origin: string;
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -26,8 +27,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       const port = await freePort(preferredPorts[name]);
       const origin = `http://127.0.0.1:${port}`;
       const appDir = buildApp(origin, port);
-      instances.push(await startBackOffice(origin, port, appDir));
-      process.env[originVariable(name)] = origin;
+      const instance = await startBackOffice(origin, port, appDir);
+      instances.push(instance);
+      publishInstance(name, { origin, dataDir: instance.dataDir });
     }
   } catch (error) {
     await Promise.all(instances.map((instance) => instance.stop()));
@@ -85,7 +87,7 @@ async function startBackOffice(origin: string, port: number, appDir: string): Pr
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`);
   }
-  return { origin, stop };
+  return { origin, dataDir, stop };
 }
 
 async function waitUntilServing(origin: string, server: ChildProcess): Promise<void> {

@@ -1,14 +1,21 @@
-/** Where each project's back office listens; set by the global set-up, read by the tests' fixtures. */
+/** Where each project's back office runs; set by the global set-up, read by the tests' fixtures. */
 export const instanceNames = ['phone', 'serial'] as const;
 export type InstanceName = (typeof instanceNames)[number];
 
-export function originVariable(name: InstanceName): string {
-  return `E2E_ORIGIN_${name.toUpperCase()}`;
+export interface InstanceSettings {
+  origin: string;
+  dataDir: string;
 }
 
-export function originOf(project: string): string {
+const variable = (name: InstanceName) => `E2E_BACK_OFFICE_${name.toUpperCase()}`;
+
+export function publishInstance(name: InstanceName, settings: InstanceSettings): void {
+  process.env[variable(name)] = JSON.stringify(settings);
+}
+
+export function instanceFor(project: string): InstanceSettings {
   const name = (instanceNames as readonly string[]).includes(project) ? (project as InstanceName) : 'phone';
-  const origin = process.env[originVariable(name)];
-  if (!origin) throw new Error('The back office is not running: run the tests through `playwright test`');
-  return origin;
+  const settings = process.env[variable(name)];
+  if (!settings) throw new Error('The back office is not running: run the tests through `playwright test`');
+  return JSON.parse(settings) as InstanceSettings;
 }
