@@ -49,35 +49,42 @@ async function closeMessageBox(page: Page, text: string): Promise<void> {
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(password);
-  await page.getByRole('button', { name: 'Connexion' }).tap();
+  const login = page.locator('app-login');
+  await login.getByRole('textbox', { name: 'Votre adresse email' }).fill(email);
+  await login.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Connexion' }).tap();
 }
+
+/** The reset screen (the login screen stays beneath it in the stack). */
+const resetScreen = (page: Page) => page.locator('app-password-reset');
 
 test.describe('password reset', () => {
   test('with the code from the mail sets a new password that then signs in', async ({ page, backOffice }) => {
     const email = await approvedDoctor(backOffice, 'reset', 'Ancien-mot-2026');
     await page.goto('/');
-    await page.getByRole('button', { name: 'Mot de passe oublié' }).tap();
+    await page.locator('app-login').getByRole('button', { name: 'Mot de passe oublié' }).tap();
     await expect(page).toHaveURL(/\/password-reset$/);
     await screenSettled(page);
-    await expect(page.getByRole('heading', { name: 'Mot de passe oublié :' })).toBeVisible();
+    await expect(resetScreen(page).getByRole('heading', { name: 'Mot de passe oublié :' })).toBeVisible();
 
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.getByRole('button', { name: 'Envoyer' }).tap();
-    const codeField = page.getByRole('textbox', { name: 'code' });
+    await resetScreen(page).getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await resetScreen(page).getByRole('button', { name: 'Envoyer' }).tap();
+    const codeField = resetScreen(page).getByRole('textbox', { name: 'code', exact: true });
     await expect(codeField).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: join(screenshots, 'password-reset-code.png') });
 
     await codeField.fill(await mailedCode(backOffice, email));
-    await page.getByRole('button', { name: 'Valider' }).tap();
-    const passwordField = page.getByRole('textbox', { name: 'Nouveau mot de passe' });
+    await resetScreen(page).getByRole('button', { name: 'Valider' }).tap();
+    const passwordField = resetScreen(page).getByRole('textbox', {
+      name: 'Nouveau mot de passe',
+      exact: true,
+    });
     await expect(passwordField).toBeVisible();
     await page.screenshot({ path: join(screenshots, 'password-reset-new-password.png') });
 
     await passwordField.fill('Nouveau-mot-2026');
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await resetScreen(page).getByRole('button', { name: 'Valider' }).tap();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
@@ -92,18 +99,22 @@ test.describe('password reset', () => {
   }) => {
     const email = await approvedDoctor(backOffice, 'court', 'Ancien-mot-2026');
     await page.goto('/password-reset');
-    await page.getByRole('textbox', { name: 'Email' }).fill(email);
-    await page.getByRole('button', { name: 'Envoyer' }).tap();
-    await page.getByRole('textbox', { name: 'code' }).fill(await mailedCode(backOffice, email));
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await resetScreen(page).getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+    await resetScreen(page).getByRole('button', { name: 'Envoyer' }).tap();
+    await resetScreen(page)
+      .getByRole('textbox', { name: 'code', exact: true })
+      .fill(await mailedCode(backOffice, email));
+    await resetScreen(page).getByRole('button', { name: 'Valider' }).tap();
 
-    await page.getByRole('textbox', { name: 'Nouveau mot de passe' }).fill('court');
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await resetScreen(page).getByRole('textbox', { name: 'Nouveau mot de passe', exact: true }).fill('court');
+    await resetScreen(page).getByRole('button', { name: 'Valider' }).tap();
     await closeMessageBox(page, '8 caractères');
     await expect(page).toHaveURL(/\/password-reset$/);
 
-    await page.getByRole('textbox', { name: 'Nouveau mot de passe' }).fill('Bien-plus-long-2026');
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await resetScreen(page)
+      .getByRole('textbox', { name: 'Nouveau mot de passe', exact: true })
+      .fill('Bien-plus-long-2026');
+    await resetScreen(page).getByRole('button', { name: 'Valider' }).tap();
     await expect(page).toHaveURL(/\/login$/);
     expect(await backOffice.login(email, 'Bien-plus-long-2026')).toBeTruthy();
   });
@@ -113,13 +124,13 @@ test.describe('password reset', () => {
     backOffice,
   }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: 'Mot de passe oublié' }).tap();
-    await page.getByRole('textbox', { name: 'Email' }).fill(doctors.demo);
-    await page.getByRole('button', { name: 'Envoyer' }).tap();
+    await page.locator('app-login').getByRole('button', { name: 'Mot de passe oublié' }).tap();
+    await resetScreen(page).getByRole('textbox', { name: 'Email', exact: true }).fill(doctors.demo);
+    await resetScreen(page).getByRole('button', { name: 'Envoyer' }).tap();
     const right = await mailedCode(backOffice, doctors.demo);
     const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
-    await page.getByRole('textbox', { name: 'code' }).fill(wrong);
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await resetScreen(page).getByRole('textbox', { name: 'code', exact: true }).fill(wrong);
+    await resetScreen(page).getByRole('button', { name: 'Valider' }).tap();
 
     await closeMessageBox(page, WRONG_CODE);
     await expect(page).toHaveURL(/\/login$/);
@@ -133,7 +144,7 @@ test.describe('account request', () => {
   test('lands as pending, is approved by the back office, then signs in', async ({ page, backOffice }) => {
     const email = freshEmail('inscription');
     await page.goto('/');
-    await page.getByRole('button', { name: "S'inscrire" }).tap();
+    await page.locator('app-login').getByRole('button', { name: "S'inscrire" }).tap();
     await expect(page).toHaveURL(/\/inscription$/);
     await screenSettled(page);
 
@@ -196,24 +207,25 @@ test.describe('signed in', () => {
     await storeToken(page, await backOffice.login(email, 'Ancien-mot-2026'));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home\/menu$/);
-    await page.getByRole('button', { name: 'Mot de passe', exact: true }).tap();
+    await page.locator('app-menu').getByRole('button', { name: 'Mot de passe', exact: true }).tap();
     await expect(page).toHaveURL(/\/home\/change-password$/);
     await screenSettled(page);
 
-    const field = page.getByRole('textbox', { name: 'Nouveau mot de passe' });
+    const screen = page.locator('app-change-password');
+    const field = screen.getByRole('textbox', { name: 'Nouveau mot de passe' });
     await field.fill('court');
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await screen.getByRole('button', { name: 'Valider' }).tap();
     await closeMessageBox(page, '8 caractères');
 
     await field.fill('Nouveau-mot-2026');
-    await page.getByRole('button', { name: 'Valider' }).tap();
+    await screen.getByRole('button', { name: 'Valider' }).tap();
     await closeMessageBox(page, PASSWORD_UPDATED);
     await expect(field).toHaveValue('Nouveau-mot-2026');
     await expect(backOffice.login(email, 'Ancien-mot-2026')).rejects.toThrow(/refused/);
 
-    await topScreen(page).getByRole('button', { name: 'Menu' }).tap();
+    await screen.getByRole('button', { name: 'Menu' }).tap();
     await expect(page).toHaveURL(/\/home\/menu$/);
-    await page.getByRole('button', { name: 'Déconnexion' }).tap();
+    await page.locator('app-menu').getByRole('button', { name: 'Déconnexion' }).tap();
     await expect(page).toHaveURL(/\/login$/);
     await logIn(page, email, 'Nouveau-mot-2026');
     await expect(page).toHaveURL(/\/home\/menu$/);
@@ -221,7 +233,7 @@ test.describe('signed in', () => {
 
   test('the profile shows the demo doctor’s accented name and details', async ({ page, backOffice }) => {
     await signIn(page, backOffice, doctors.demo);
-    await page.getByRole('button', { name: 'Profil' }).tap();
+    await page.locator('app-menu').getByRole('button', { name: 'Profil' }).tap();
     await expect(page).toHaveURL(/\/home\/portfolio$/);
     await screenSettled(page);
     const profile = topScreen(page);
