@@ -56,7 +56,8 @@ export const test = base.extend<Fixtures>({
         queue = queue.then(() => capture(page, frame.url()));
       });
       await use(undefined);
-      await queue;
+      // A capture still waiting for its screen to settle must not hold the test up for long.
+      await Promise.race([queue, new Promise((resolve) => setTimeout(resolve, 3000))]);
     },
     { auto: true },
   ],
@@ -77,7 +78,7 @@ async function capture(page: Page, url: string): Promise<void> {
     await screenSettled(page, 3000);
     if (page.url() !== url) return;
     const name = new URL(url).pathname.replace(/^\/|\/$/g, '').replace(/[^a-z0-9]+/gi, '-') || 'root';
-    await page.screenshot({ path: join(screenshots, `${name}.png`) });
+    await page.screenshot({ path: join(screenshots, `${name}.png`), timeout: 5000 });
   } catch {
     // The test moved on or closed the page: that screen is captured by its own visit, if any.
   }
