@@ -1,11 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonHeader, IonTabs, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { book, cube } from 'ionicons/icons';
+import { AccessTokenService } from '../../services/access-token.service';
+import { NotificationsService } from '../../services/notifications.service';
+import { ScreenHeader } from '../../shared/screen-header';
 
+/** The history hub: nothing is asked for until the doctor picks one of its two tabs. */
 @Component({
   selector: 'app-historique',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonTabs],
-  template: `<ion-header><ion-toolbar><ion-title>HistoriquePage</ion-title></ion-toolbar></ion-header>
-    <ion-tabs />`,
+  imports: [IonHeader, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, ScreenHeader],
+  templateUrl: './historique.page.html',
+  styleUrl: './historique.page.scss',
 })
-export default class HistoriquePage {}
+export default class HistoriquePage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly accessToken = inject(AccessTokenService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly tabChosen = signal(false);
+
+  constructor() {
+    addIcons({ book, cube });
+  }
+
+  async ngOnInit(): Promise<void> {
+    // Only the badge needs the token here; the tabs work without it.
+    try {
+      await this.accessToken.read('message-box');
+    } catch {
+      return;
+    }
+    this.notifications.notificationsSubject
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((count) => this.notificationCount.set(count));
+  }
+
+  protected back(): void {
+    void this.nav.navigateBack('/home/menu');
+  }
+}

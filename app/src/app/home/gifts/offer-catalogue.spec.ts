@@ -1,0 +1,176 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import type { Type } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
+import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
+import { TOKEN_READ_FAILED } from '../../services/access-token.service';
+import { NotificationsService } from '../../services/notifications.service';
+import PacksPage from '../packs/packs.page';
+import GiftsPage from './gifts.page';
+import { pointsCover, REQUEST_SENT } from './offer-catalogue';
+
+const host = 'http://localhost:8100/app/medecin';
+const pictures = 'http://localhost:8100/app/images/pack/';
+const tokenWith = (payload: object) => btoa(JSON.stringify({ nom: 'Martin', prenom: 'Paul', ...payload }));
+
+describe('pointsCover', () => {
+  it.each([
+    [100, 90, true],
+    [90, 100, false],
+    [100, '90', true],
+    [90, '100', false],
+    [200, 200, true],
+    [200, '200', true],
+    [200, 201, false],
+    [0, 0, true],
+    [5, 0, true],
+    [0, 1, false],
+    [100, ' 90 ', true],
+    [100, 'quatre-vingt-dix', false],
+    [100, '', false],
+    [100, undefined, false],
+    [100, null, false],
+    [100, Number.NaN, false],
+    [null, 0, false],
+  ])('points %s, price %s: %s', (points, poins, covered) => {
+    expect(pointsCover(points, poins)).toBe(covered);
+  });
+});
+
+const screens: [string, Type<unknown>, string, string, string, string[]][] = [
+  ['GiftsPage', GiftsPage, '/gifts.php', 'giftId', 'formation', ['Audiométrie', 'Une journée à Lyon']],
+  ['PacksPage', PacksPage, '/packs.php', 'packId', 'materiel', ['Audiométrie Une journée à Lyon']],
+];
+
+describe.each(screens)('%s', (_, screen, path, member, bannerKey, description) => {
+  let device: Device;
+  let server: HttpTestingController;
+  let info: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    device = fakeDevice();
+    TestBed.configureTestingModule({ providers: provideShell(device) });
+    server = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => server.verify());
+
+  async function open(): Promise<ComponentFixture<unknown>> {
+    const fixture = TestBed.createComponent(screen);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    server.expectOne(`${host}/banner_v2.php`).flush({
+      [bannerKey]: { image: 'https://serveur.example/banniere.png', url: 'https://site.example/offre' },
+    });
+    await settle();
+    return fixture;
+  }
+
+  async function openWithOffres(offres: object[], profile: object = { points: 100 }) {
+    device.store.entries.set('token', tokenWith(profile));
+    const fixture = await open();
+    const request = server.expectOne(`${host}${path}`);
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Authorization')).toBe(`Bearer ${device.store.entries.get('token')}`);
+    request.flush(offres);
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const boxes = (root: HTMLElement) =>
+    [...root.querySelectorAll('app-offer-list li')].map((box) => ({
+      picture: box.querySelector('img')?.getAttribute('src'),
+      points: box.querySelector('.points')?.textContent?.trim(),
+      action: box.querySelector('button') !== null,
+    }));
+
+  it('shows its banner and each offer with its picture, price and the action the points cover', async () => {
+    const root = await openWithOffres(
+      [
+        { id: 1, nom: 'Quatre-vingt-dix', poins: '90', image: 'a.png' },
+        { id: 2, nom: 'Cent', poins: 100, image: 'b c.png' },
+        { id: 3, nom: 'Cent un', poins: '101', image: 'c.png' },
+        { id: 4, nom: 'Sans prix', image: 'd.png' },
+      ],
+      { points: '100' },
+    );
+    expect(root.querySelector('app-page-banner img')?.getAttribute('src')).toBe(
+      'https://serveur.example/banniere.png',
+    );
+    expect(boxes(root)).toEqual([
+      { picture: `${pictures}a.png`, points: '90 Points', action: true },
+      { picture: `${pictures}b%20c.png`, points: '100 Points', action: true },
+      { picture: `${pictures}c.png`, points: '101 Points', action: false },
+      { picture: `${pictures}d.png`, points: undefined, action: false },
+    ]);
+    expect(info.mock.calls.flat().join(' ')).toContain('100 points');
+  });
+
+  it('offers nothing, not even at 0 points, to a doctor whose token has no points', async () => {
+    const root = await openWithOffres([{ id: 1, nom: 'Gratuit', poins: 0, image: 'a.png' }], {});
+    expect(boxes(root)).toEqual([{ picture: `${pictures}a.png`, points: '0 Points', action: false }]);
+  });
+
+  it('shows the description in its own layout', async () => {
+    const root = await openWithOffres([{ id: 1, nom: 'Audiométrie\nUne   journée à Lyon', poins: 1 }]);
+    expect([...root.querySelectorAll('.text .line')].map((line) => line.textContent)).toEqual(description);
+  });
+
+  it(`confirms each tap at once and sends one ${member} request per tap, the id as received`, async () => {
+    const root = await openWithOffres([{ id: '7', nom: 'Offre', poins: 10, image: 'a.png' }]);
+    const action = root.querySelector<HTMLButtonElement>('app-offer-list button');
+    for (let tap = 0; tap < 2; tap++) {
+      action?.click();
+      await vi.waitFor(() => expect(openMessageBoxes()).toEqual([REQUEST_SENT]));
+      const request = server.expectOne(`${host}${path}`);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual({ [member]: '7' });
+      // The box came before any answer; a refusal then adds nothing.
+      request.flush({ message: 'Refusé' }, { status: 400, statusText: 'Bad Request' });
+      await tapOk();
+      expect(openMessageBoxes()).toEqual([]);
+    }
+    expect(root.querySelector('app-offer-list button')).not.toBeNull();
+  });
+
+  it('follows the unseen count once the token has been read', async () => {
+    TestBed.inject(NotificationsService).notificationsSubject.next(4);
+    const root = await openWithOffres([]);
+    expect(root.querySelector('.badge')?.textContent?.trim()).toBe('4');
+    expect(boxes(root)).toEqual([]);
+  });
+
+  it.each([
+    ['no token', null],
+    ['a token that is not base64', 'pas du base64 !'],
+    ['a token that is not JSON', btoa('nom=Martin')],
+  ])('with %s says so, and neither lists offers nor shows the badge', async (_, token) => {
+    if (token !== null) device.store.entries.set('token', token);
+    TestBed.inject(NotificationsService).notificationsSubject.next(4);
+    const fixture = await open();
+    await vi.waitFor(() => expect(openMessageBoxes()).toEqual([TOKEN_READ_FAILED]));
+    await tapOk();
+    await fixture.whenStable();
+    server.expectNone(`${host}${path}`);
+    const root: HTMLElement = fixture.nativeElement;
+    expect(root.querySelector('.badge')).toBeNull();
+    expect(boxes(root)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => server.expectOne(`${host}${path}`).flush(null, { status: 500, statusText: 'Error' }),
+    ],
+    ['an answer that is not a list', () => server.expectOne(`${host}${path}`).flush({ offres: [] })],
+  ])('stays empty below the banner after %s, without a message', async (_, answer) => {
+    device.store.entries.set('token', tokenWith({ points: 100 }));
+    const fixture = await open();
+    answer();
+    await fixture.whenStable();
+    expect(boxes(fixture.nativeElement)).toEqual([]);
+    expect(openMessageBoxes()).toEqual([]);
+  });
+});
