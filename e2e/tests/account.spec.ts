@@ -65,6 +65,7 @@ test.describe('password reset', () => {
     await page.locator('app-login').getByRole('button', { name: 'Mot de passe oublié' }).tap();
     await expect(page).toHaveURL(/\/password-reset$/);
     await screenSettled(page);
+    await page.screenshot({ path: join(screenshots, 'password-reset-screen.png') });
     await expect(resetScreen(page).getByRole('heading', { name: 'Mot de passe oublié :' })).toBeVisible();
 
     await resetScreen(page).getByRole('textbox', { name: 'Email', exact: true }).fill(email);
@@ -147,6 +148,7 @@ test.describe('account request', () => {
     await page.locator('app-login').getByRole('button', { name: "S'inscrire" }).tap();
     await expect(page).toHaveURL(/\/inscription$/);
     await screenSettled(page);
+    await page.screenshot({ path: join(screenshots, 'inscription-screen.png') });
 
     const form = topScreen(page);
     await form.getByRole('textbox', { name: 'Nom', exact: true }).fill('Garnier');
@@ -194,6 +196,7 @@ test.describe('account request', () => {
     await screenSettled(page);
     await expect(topScreen(page).locator('img')).toHaveCount(2);
     await expect(topScreen(page).locator('img.illustration')).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: join(screenshots, 'signup-screen.png') });
   });
 });
 
@@ -210,6 +213,7 @@ test.describe('signed in', () => {
     await page.locator('app-menu').getByRole('button', { name: 'Mot de passe', exact: true }).tap();
     await expect(page).toHaveURL(/\/home\/change-password$/);
     await screenSettled(page);
+    await page.screenshot({ path: join(screenshots, 'home-change-password-screen.png') });
 
     const screen = page.locator('app-change-password');
     const field = screen.getByRole('textbox', { name: 'Nouveau mot de passe' });
@@ -242,6 +246,9 @@ test.describe('signed in', () => {
     await expect(value('GSM')).not.toHaveValue('');
     await expect(value('Email')).toHaveValue(doctors.demo);
     await expect(value('Ville')).toHaveValue('Lyon');
+    await expect(profile.locator('app-page-banner img')).toHaveJSProperty('complete', true);
+    await expect(profile).not.toContainText('350');
+    await page.screenshot({ path: join(screenshots, 'home-portfolio-screen.png') });
 
     await profile.getByRole('button', { name: 'Commander' }).tap();
     await expect(page).toHaveURL(/\/home\/gifts$/);

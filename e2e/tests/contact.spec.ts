@@ -32,6 +32,7 @@ test('the centres are listed in the server’s order, coloured by id, each with 
     await expect(bars.nth(index)).toHaveCSS('color', text);
   }
   await screenSettled(page);
+  await page.screenshot({ path: join(screenshots, 'home-contact-screen.png') });
 
   const centre = centres[1];
   await bars.nth(1).tap();
@@ -49,8 +50,6 @@ test('the centres are listed in the server’s order, coloured by id, each with 
   await expect(dialog).toHaveCount(0);
   await expect(bars).toHaveText(centres.map((c) => c.name));
   await expect(page).toHaveURL(/\/home\/contact$/);
-  await screenSettled(page);
-  await page.screenshot({ path: join(screenshots, 'home-contact.png') });
 
   await list.getByRole('button', { name: 'Menu' }).tap();
   await expect(page).toHaveURL(/\/home\/menu$/);
@@ -63,6 +62,7 @@ test('the details screen reached by its own path shows the labels with empty val
   await signIn(page, backOffice);
   await page.goto('/home/contact/details');
   await screenSettled(page);
+  await page.screenshot({ path: join(screenshots, 'home-contact-details-screen.png') });
   const details = topScreen(page);
   await expect(details.locator('dt')).toHaveText(['Centre:', 'Téléphone:', 'Email:', 'Adresse:']);
   await expect(details.locator('dd')).toHaveText(['', '', '', '']);
