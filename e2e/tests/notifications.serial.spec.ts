@@ -23,8 +23,12 @@ test('the bell opens the list, unseen rows yellow; after the next poll the badge
   const rows = page.locator('app-notifications li');
   await expect(rows).toHaveCount(6);
   // Newest first, as the back office answers; the seeded dates of 2020 read day/month/year.
-  await expect(rows.nth(0)).toContainText('NOUVELLE FORMATION DISPONIBLE : ACOUPHÈNES');
-  await expect(rows.nth(4)).toContainText('NOUVEAU CATALOGUE DES SOLUTIONS AUDITIVES');
+  await expect(rows.nth(0)).toContainText('NOUVELLE FORMATION DISPONIBLE : ACOUPHÈNES', {
+    useInnerText: true,
+  });
+  await expect(rows.nth(4)).toContainText('NOUVEAU CATALOGUE DES SOLUTIONS AUDITIVES', {
+    useInnerText: true,
+  });
   await expect(rows.nth(4).locator('.date')).toHaveText('12/11/2020');
   await expect(rows.nth(5).locator('.date')).toHaveText('3/5/2020');
   const looks = await rows.evaluateAll((items) =>
