@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
 import { AuthService } from '../../services/auth.service';
-import { BusyOverlay } from '../../shared/busy-overlay';
+import { type Busy, BusyOverlay } from '../../shared/busy-overlay';
 import { MessageBox } from '../../shared/message-box';
 import { PageFooter } from '../../shared/page-footer';
 import { failureMessage } from '../../shared/request-failure';
@@ -74,7 +74,7 @@ export default class PasswordResetPage {
     void this.nav.back();
   }
 
-  private async refused(error: unknown, busy: { hide(): Promise<void> }): Promise<void> {
+  private async refused(error: unknown, busy: Busy): Promise<void> {
     await busy.hide();
     await this.messageBox.show(failureMessage(error));
   }
