@@ -10,7 +10,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { book, cube } from 'ionicons/icons';
+import { book, chevronDown, cube, timeOutline } from 'ionicons/icons';
 import { AccessTokenService } from '../../services/access-token.service';
 import { NotificationsService } from '../../services/notifications.service';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -33,7 +33,7 @@ export default class HistoriquePage implements OnInit {
   protected readonly tabChosen = signal(false);
 
   constructor() {
-    addIcons({ book, cube });
+    addIcons({ book, chevronDown, cube, timeOutline });
   }
 
   async ngOnInit(): Promise<void> {
