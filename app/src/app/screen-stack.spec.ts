@@ -72,6 +72,8 @@ describe('screen stack', () => {
     await settleOn(['app-login']);
     expect(top()).not.toBe(firstLogin);
     expect(router.url).toBe('/login');
+    // The placeholder passed through on the way is hidden only while the new screen enters.
+    await vi.waitFor(() => expect(document.body.classList.contains('starting-over')).toBe(false));
   });
 
   it('leaves the current screen when a path matches nothing', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /** The placeholder at exactly /home: it has no function, so passing through it changes nothing. */
@@ -11,15 +11,30 @@ const EMPTY_SCREEN = '/home';
 @Injectable({ providedIn: 'root' })
 export class ScreenStack {
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
 
   /**
    * Closes every screen and creates a fresh screen of `path` (not /home) as the only one, its creation
    * logic included. A root navigation alone would return to a screen of that path still in the stack
    * (the login at the bottom, after a sign-out) without creating it again, so the stack is first
-   * replaced, out of the browser's history, by the empty placeholder.
+   * replaced, out of the browser's history, by the empty placeholder, kept out of sight.
    */
   async startOver(path: string): Promise<boolean> {
+    this.hidePlaceholderUntilNextScreen();
     await this.nav.navigateRoot(EMPTY_SCREEN, { animated: false, skipLocationChange: true });
     return this.nav.navigateRoot(path);
+  }
+
+  // The router is done before Ionic's transitions are; the placeholder stays hidden until the screen after
+  // it has entered.
+  private hidePlaceholderUntilNextScreen(): void {
+    const { body } = this.document;
+    const entered = (event: Event) => {
+      if ((event.target as Element).tagName === 'APP-HOME') return;
+      body.classList.remove('starting-over');
+      this.document.removeEventListener('ionViewDidEnter', entered, true);
+    };
+    body.classList.add('starting-over');
+    this.document.addEventListener('ionViewDidEnter', entered, true);
   }
 }
