@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { screenSettled, signIn } from '../support/app';
+import { screenSettled, signIn, storedToken } from '../support/app';
 import { type BackOffice, doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
@@ -58,17 +59,22 @@ function watchSearches(page: Page): string[] {
   return bodies;
 }
 
+/** Signs the demo doctor in and opens the patients screen from its menu tile. */
 async function openPatients(page: Page, backOffice: BackOffice): Promise<void> {
   await signIn(page, backOffice);
-  await page.goto('/home/patients');
+  await page.getByRole('button', { name: 'Patients', exact: true }).tap();
+  await expect(page).toHaveURL(/\/home\/patients$/);
   await screenSettled(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 const table = (page: Page) => page.getByRole('table', { name: 'Mes patients' });
-const searchField = (page: Page) => page.getByRole('textbox', { name: 'Recherche par nom ou prénom' });
-const stateChoice = (page: Page) => page.getByRole('button', { name: /^Etat,/ });
-const yearChoice = (page: Page) => page.getByRole('button', { name: /^Année,/ });
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Recherche par nom ou prénom' });
+// Ionic's own button carries the choice's name and selection; a tap lands on the field around it.
+const stateChoice = (page: Page) =>
+  page.locator('ion-select', { has: page.getByRole('button', { name: /^Etat,/ }) });
+const yearChoice = (page: Page) =>
+  page.locator('ion-select', { has: page.getByRole('button', { name: /^Année,/ }) });
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 
 /** Opens a choice's sheet and taps one of its options (or "Annuler"). */
@@ -82,8 +88,9 @@ async function choose(page: Page, choice: ReturnType<typeof stateChoice>, option
   await expect(sheet(page)).toHaveCount(0);
 }
 
-/** The state search and year search run under the overlay; the table is final once it has gone. */
-async function overlayCameAndWent(page: Page): Promise<void> {
+/** Waits until exactly these searches have gone out and no busy overlay is left. */
+async function searchesAnswered(page: Page, sent: string[], bodies: string[]): Promise<void> {
+  await expect.poll(() => sent).toEqual(bodies);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -94,8 +101,17 @@ test.describe('the patients table', () => {
     expect(own.length).toBeGreaterThan(20);
     expect(other.length).toBeGreaterThan(0);
 
+    const bannerRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/banner_v2.php') && page.url().endsWith('/home/patients')) {
+        bannerRequests.push(request.url());
+      }
+    });
     await openPatients(page, backOffice);
     await expect(page.getByRole('heading', { name: 'Mes patients :' })).toBeVisible();
+    // The banner comes from the set the menu fetched; this screen asks for none.
+    await expect(page.locator('app-patients app-page-banner img')).toBeVisible();
+    expect(bannerRequests).toEqual([]);
     await expect(table(page)).toHaveAttribute('aria-rowcount', String(own.length + 1));
     const drawn = await drawnRows(page);
     expect(drawn[0]).toEqual(header);
@@ -114,6 +130,9 @@ test.describe('the patients table', () => {
     );
     expect((await drawnRows(page)).at(-1)).toEqual(rowOf(last));
     await expect(table(page).getByRole('columnheader', { name: 'Date' })).toBeInViewport();
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+    await expect(page).toHaveURL(/\/home\/menu$/);
   });
 
   test('a patient of another doctor is neither listed nor fetched', async ({ backOffice }) => {
@@ -152,15 +171,18 @@ test.describe('searching', () => {
     expect((await drawnRows(page)).slice(1)).toEqual(expected.map(rowOf));
   });
 
-  test('choosing “Adaptation” shows only AD patients, with the text typed', async ({ page, backOffice }) => {
+  test('choosing “Adaptation” shows only AD patients; text typed after it searches within it', async ({
+    page,
+    backOffice,
+  }) => {
+    const token = await backOffice.login(doctors.demo);
     await openPatients(page, backOffice);
-    await expect(stateChoice(page)).toHaveAccessibleName('Etat, Tout');
+    await expect(stateChoice(page).getByRole('button')).toHaveAccessibleName('Etat, Tout');
 
     await stateChoice(page).tap();
     await expect(sheet(page)).toBeVisible();
     await screenSettled(page);
-    const options = sheet(page).getByRole('radio');
-    await expect(options).toHaveText([
+    await expect(sheet(page).getByRole('radio')).toHaveText([
       'Tout',
       'Prise d’information',
       'Essai prothétique positif',
@@ -176,29 +198,31 @@ test.describe('searching', () => {
 
     const sent = watchSearches(page);
     await choose(page, stateChoice(page), 'Adaptation');
-    await overlayCameAndWent(page);
-    await expect.poll(() => sent).toEqual(['{"query":"","state":"AD","year":null}']);
-    await expect(stateChoice(page)).toHaveAccessibleName('Etat, Adaptation');
-    const expected = await patientsOf(backOffice, await backOffice.login(doctors.demo), {
-      query: '',
-      state: 'AD',
-      year: null,
-    });
-    expect(expected.length).toBeGreaterThan(0);
-    await expect(table(page)).toHaveAttribute('aria-rowcount', String(expected.length + 1));
+    await searchesAnswered(page, sent, ['{"query":"","state":"AD","year":null}']);
+    await expect(stateChoice(page).getByRole('button')).toHaveAccessibleName('Etat, Adaptation');
+    const adaptation = await patientsOf(backOffice, token, { query: '', state: 'AD', year: null });
+    expect(adaptation.length).toBeGreaterThan(0);
+    await expect(table(page)).toHaveAttribute('aria-rowcount', String(adaptation.length + 1));
     const rows = (await drawnRows(page)).slice(1);
-    expect(rows).toEqual(expected.map(rowOf));
+    expect(rows).toEqual(adaptation.map(rowOf));
     expect(new Set(rows.map((row) => row[2]))).toEqual(new Set(['AD']));
 
-    // The option already chosen and "Annuler" send nothing and show no overlay.
+    // The option already chosen and "Annuler" send nothing: the next search sent is the typed one.
     await choose(page, stateChoice(page), 'Adaptation');
     await choose(page, stateChoice(page), 'Annuler');
-    await page.waitForTimeout(300);
-    expect(sent).toHaveLength(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await searchField(page).pressSequentially('M');
+    await searchesAnswered(page, sent, [
+      '{"query":"","state":"AD","year":null}',
+      '{"query":"M","state":"AD","year":null}',
+    ]);
+    const typed = await patientsOf(backOffice, token, { query: 'M', state: 'AD', year: null });
+    await expect(table(page)).toHaveAttribute('aria-rowcount', String(typed.length + 1));
+    expect((await drawnRows(page)).slice(1)).toEqual(typed.map(rowOf));
   });
 
   test('a year narrows by year; “Tout” goes back to every year', async ({ page, backOffice }) => {
+    const token = await backOffice.login(doctors.demo);
     await openPatients(page, backOffice);
     const sent = watchSearches(page);
     const thisYear = new Date().getUTCFullYear();
@@ -208,16 +232,20 @@ test.describe('searching', () => {
     const years = Array.from({ length: thisYear - 2020 + 1 }, (_, i) => String(thisYear - i));
     await expect(sheet(page).getByRole('radio')).toHaveText(['Tout', ...years]);
     await sheet(page).getByRole('radio', { name: '2023', exact: true }).tap();
-    await overlayCameAndWent(page);
-    await expect.poll(() => sent).toEqual(['{"query":"","state":"","year":2023}']);
+    await searchesAnswered(page, sent, ['{"query":"","state":"","year":2023}']);
+    const of2023 = await patientsOf(backOffice, token, { query: '', state: '', year: 2023 });
+    expect(of2023.length).toBeGreaterThan(0);
+    await expect(table(page)).toHaveAttribute('aria-rowcount', String(of2023.length + 1));
     const rows = (await drawnRows(page)).slice(1);
-    expect(rows.length).toBeGreaterThan(0);
+    expect(rows).toEqual(of2023.map(rowOf));
     for (const row of rows) expect(row[0]).toMatch(/^\d\d\/\d\d\/2023$/);
 
     await choose(page, yearChoice(page), 'Tout');
-    await overlayCameAndWent(page);
-    await expect.poll(() => sent.at(-1)).toBe('{"query":"","state":"","year":""}');
-    const all = await patientsOf(backOffice, await backOffice.login(doctors.demo));
+    await searchesAnswered(page, sent, [
+      '{"query":"","state":"","year":2023}',
+      '{"query":"","state":"","year":""}',
+    ]);
+    const all = await patientsOf(backOffice, token);
     await expect(table(page)).toHaveAttribute('aria-rowcount', String(all.length + 1));
   });
 });
@@ -238,10 +266,15 @@ test('“Rapport” downloads the real report, confirms it and opens the picture
   );
 
   await openPatients(page, backOffice);
+  const fetched = page.waitForResponse((response) => response.url().includes('/report.php?'));
   await table(page)
     .getByRole('button', { name: `Rapport de ${patient.nom} ${patient.prenom}` })
     .first()
     .tap();
+
+  const report = await fetched;
+  expect(report.url()).toBe(`${backOffice.host}/report.php?patient=${patient.id}`);
+  expect(report.request().headers().authorization).toBe(`Bearer ${await storedToken(page)}`);
 
   // The confirmation comes over the download's busy overlay and takes the tap.
   const box = page.getByRole('alertdialog');
@@ -253,16 +286,15 @@ test('“Rapport” downloads the real report, confirms it and opens the picture
   const picture = viewer.getByRole('img', { name: `Rapport Patient N°${patient.id}.png` });
   await expect(picture).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(viewer.getByRole('link', { name: 'Enregistrer' })).toHaveAttribute(
-    'download',
-    `Rapport Patient N°${patient.id}.png`,
-  );
-  const shown = await picture.evaluate(async (img: HTMLImageElement) => {
-    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
-    return { width: img.naturalWidth, bytes: Array.from(bytes) };
-  });
-  expect(shown.width).toBeGreaterThan(0);
-  expect(Buffer.from(shown.bytes).equals(served)).toBe(true);
+  // Saved from the viewer, the file is the server's report, byte for byte, under the report's name.
+  const saving = page.waitForEvent('download');
+  await viewer.getByRole('link', { name: 'Enregistrer' }).tap();
+  const saved = await saving;
+  expect(saved.suggestedFilename()).toBe(`Rapport Patient N°${patient.id}.png`);
+  expect(readFileSync(await saved.path()).equals(served)).toBe(true);
+  // The picture shown is the one fetched: the width decoded is the one written in the PNG header.
+  const width = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  expect(width).toBe(served.readUInt32BE(16));
   await screenSettled(page);
   await page.screenshot({ path: screenshot('report') });
 
