@@ -42,10 +42,15 @@ export interface Fault {
   body?: unknown;
 }
 
+/**
+ * Faults, resets and clearing the request log change the server for every test that runs at the same
+ * time; they are refused outside the one-at-a-time `serial` project (files named *.serial.spec.ts).
+ */
 export class BackOffice {
   constructor(
     readonly origin: string,
     private readonly dataDir: string,
+    private readonly exclusive: boolean,
   ) {}
 
   /** The API base, as the app's `host`. */
@@ -53,11 +58,13 @@ export class BackOffice {
     return `${this.origin}/app/medecin`;
   }
 
+  /** Every request received since the start (or the last clear); beside other tests, filter by doctor. */
   requests(): Promise<ReceivedRequest[]> {
     return this.call('GET', '/__test/requests');
   }
 
   async clearRequests(): Promise<void> {
+    this.mustBeAlone('clearRequests');
     await this.call('DELETE', '/__test/requests');
   }
 
@@ -66,15 +73,18 @@ export class BackOffice {
   }
 
   async setFault(fault: Fault): Promise<void> {
+    this.mustBeAlone('setFault');
     await this.call('POST', '/__test/faults', fault);
   }
 
   async clearFaults(): Promise<void> {
+    this.mustBeAlone('clearFaults');
     await this.call('DELETE', '/__test/faults');
   }
 
   /** Demo data as at start, no faults, an empty request log. */
   async reset(): Promise<void> {
+    this.mustBeAlone('reset');
     await this.call('POST', '/__test/reset', {});
   }
 
@@ -97,6 +107,14 @@ export class BackOffice {
     );
     if (!answer.token) throw new Error(`login of ${email} refused: ${answer.message ?? 'no token'}`);
     return answer.token;
+  }
+
+  private mustBeAlone(operation: string): void {
+    if (!this.exclusive) {
+      throw new Error(
+        `backOffice.${operation}() changes the server for the tests running beside this one: move the test into a *.serial.spec.ts file`,
+      );
+    }
   }
 
   private async call<T>(method: string, path: string, body?: unknown): Promise<T> {

@@ -29,7 +29,7 @@ export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   backOffice: async ({}, use, testInfo) => {
     const { origin, dataDir } = instanceFor(testInfo.project.name);
-    await use(new BackOffice(origin, dataDir));
+    await use(new BackOffice(origin, dataDir, testInfo.project.name === 'serial'));
   },
 
   allowErrors: [false, { option: true }],

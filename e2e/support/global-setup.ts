@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,8 +40,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
 }
 
+const builds = join(root, 'e2e', '.app');
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 function buildApp(origin: string, port: number): string {
-  const output = join(root, 'e2e', '.app', String(port));
+  forgetOldBuilds();
+  const output = join(builds, String(port));
   const build = spawnSync(
     process.execPath,
     [join(root, 'app', 'build.mjs'), '--if-changed', `--output-path=${output}`],
@@ -53,6 +57,15 @@ function buildApp(origin: string, port: number): string {
   );
   if (build.status !== 0) throw new Error(`The app build failed:\n${build.stdout}\n${build.stderr}`);
   return join(output, 'browser');
+}
+
+// Builds for ports that another program held at the time pile up; those unused for a day go.
+function forgetOldBuilds(): void {
+  mkdirSync(builds, { recursive: true });
+  for (const name of readdirSync(builds, { withFileTypes: true }).filter((entry) => entry.isDirectory())) {
+    const path = join(builds, name.name);
+    if (Date.now() - statSync(path).mtimeMs > DAY_MS) rmSync(path, { recursive: true, force: true });
+  }
 }
 
 async function startBackOffice(origin: string, port: number, appDir: string): Promise<Instance> {
