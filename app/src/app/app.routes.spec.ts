@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type ActivatedRouteSnapshot, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { fakeDevice, provideShell } from '../testing/shell';
 import { routes } from './app.routes';
 import InscriptionPage from './auth/inscription/inscription.page';
 import LoginPage from './auth/login/login.page';
@@ -24,7 +25,6 @@ import NotificationsPage from './home/notifications/notifications.page';
 import PacksPage from './home/packs/packs.page';
 import PatientsPage from './home/patients/patients.page';
 import PortfolioPage from './home/portfolio/portfolio.page';
-import { fakeDevice, provideShell } from '../testing/shell';
 
 /** The screens from the root down to the leaf, with the parameters that the path bound. */
 function screens(router: Router): { chain: Type<unknown>[]; params: Record<string, string> } {
