@@ -158,7 +158,6 @@ export default class PatientsPage implements OnInit {
             this.latestApplied = sent;
             this.patients.set(patients);
           }
-          void busy?.hide();
         },
         error: (error: unknown) => void this.failed(error, busy),
       });
