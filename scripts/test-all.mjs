@@ -36,7 +36,11 @@ const total = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name}: ${step.command}`);
-  const run = spawnSync(step.command, { shell: true, stdio: 'inherit', env: { ...process.env, TEST_RESULTS_DIR: results } });
+  const run = spawnSync(step.command, {
+    shell: true,
+    stdio: 'inherit',
+    env: { ...process.env, TEST_RESULTS_DIR: results },
+  });
   const ok = run.status === 0;
   if (!ok) failedSteps.push(step.name);
   if (!step.report) continue;
