@@ -8,7 +8,10 @@ const root = join(import.meta.dirname, '..', '..');
 
 export const DEMO_PASSWORD = 'demo2026';
 
-/** The two approved demo doctors. */
+/**
+ * The two approved demo doctors, shared by every test running at the same time: a test that changes what
+ * one of them sees (marks notifications seen, spends points) goes into a *.serial.spec.ts file.
+ */
 export const doctors = {
   demo: 'dr.demo@example.com',
   autre: 'dr.autre@example.com',
