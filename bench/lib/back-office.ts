@@ -1,0 +1,89 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SQLITE_FILE_NAME } from '../../server/src/db/database';
+import { repositoryRoot, tsx } from './paths';
+import { type Started, start, waitForHttp } from './processes';
+
+export const DEMO_DOCTOR = 'dr.demo@example.com';
+export const OTHER_DOCTOR = 'dr.autre@example.com';
+const DEMO_PASSWORD = 'demo2026';
+
+/**
+ * Limits raised through the settings for the measurements: one client address sends everything, far
+ * above what the defaults allow one address. The defaults themselves stay as they are.
+ */
+const BENCHMARK_LIMITS = {
+  RATE_LIMIT_PER_MINUTE: '1000000',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: '100000',
+  LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+  PATIENTS_MAX_ROWS: '1000000',
+};
+
+export interface BackOffice {
+  readonly origin: string;
+  readonly api: string;
+  readonly process: Started;
+  /** Its SQLite file. */
+  readonly databaseFile: string;
+  login(email?: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+export interface BackOfficeSettings {
+  port: number;
+  /** Generated patients added to the demo doctor on the fresh database. */
+  scale?: number;
+  /** The built web app it serves at "/". */
+  appDir?: string;
+}
+
+/** The real back office (server/src/main.ts) on a fresh SQLite database in a temporary folder. */
+export async function startBackOffice({ port, scale = 0, appDir }: BackOfficeSettings): Promise<BackOffice> {
+  const origin = `http://127.0.0.1:${port}`;
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-back-office-'));
+  const process = start(tsx, [join(repositoryRoot, 'server', 'src', 'main.ts'), '--scale', String(scale)], {
+    cwd: repositoryRoot,
+    env: {
+      NODE_ENV: 'development',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_ORIGIN: origin,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      TEST_HOOKS: '0',
+      ...(appDir === undefined ? {} : { APP_DIR: appDir }),
+      ...BENCHMARK_LIMITS,
+    },
+  });
+  let stopped: Promise<void> | undefined;
+  const stop = () => {
+    stopped ??= process.stop().then(() => rmSync(dataDir, { recursive: true, force: true }));
+    return stopped;
+  };
+  try {
+    await waitForHttp(`${origin}/app/medecin/contact.php`, process, 300_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  const api = `${origin}/app/medecin`;
+  return {
+    origin,
+    api,
+    process,
+    databaseFile: join(dataDir, SQLITE_FILE_NAME),
+    stop,
+    async login(email = DEMO_DOCTOR) {
+      const answer = await fetch(`${api}/login.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+      });
+      const body = (await answer.json()) as { token?: string; message?: string };
+      if (body.token === undefined)
+        throw new Error(`login of ${email} refused: ${body.message ?? answer.status}`);
+      return body.token;
+    },
+  };
+}

@@ -1,0 +1,96 @@
+/**
+ * npm run bench [-- --quick | --long]: every benchmark side by side with its reference, one table,
+ * bench/results/latest.json. See README.md for what each figure means.
+ */
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { backOfficeLoad } from './back-office-load';
+import { initialLoad } from './initial-load';
+import { type BackOffice, startBackOffice } from './lib/back-office';
+import { buildOurApp, buildReferenceApp } from './lib/builds';
+import type { Figure } from './lib/figures';
+import { planOf } from './lib/options';
+import { resultsDir } from './lib/paths';
+import { freePort } from './lib/processes';
+import { plainTable } from './lib/table';
+import { patientsAtScale } from './patients-scale';
+import { pollingCost } from './polling';
+
+/** Our build has the back office's address compiled in: a stable port lets the next run reuse it. */
+const PREFERRED_APP_PORT = 38531;
+
+const began = Date.now();
+const say = (text: string) => console.error(`[${Math.round((Date.now() - began) / 1000)} s] ${text}`);
+
+async function main() {
+  const plan = planOf(process.argv.slice(2));
+  mkdirSync(resultsDir, { recursive: true });
+  const running: BackOffice[] = [];
+  const started = async (settings: Parameters<typeof startBackOffice>[0]) => {
+    const backOffice = await startBackOffice(settings);
+    running.push(backOffice);
+    return backOffice;
+  };
+  try {
+    const appPort = await freePort(PREFERRED_APP_PORT);
+    say('building our app and the reference app');
+    const ourBuild = buildOurApp(`http://127.0.0.1:${appPort}`, appPort);
+    const referenceBuild = buildReferenceApp();
+
+    say('starting the back office with 10,000 patients for one doctor');
+    const app = await started({ port: appPort, scale: 10_000, appDir: ourBuild });
+    const referenceServer = await started({ port: await freePort(), appDir: referenceBuild });
+
+    // The polling run mostly waits: it goes on beside the other benchmarks.
+    say(`polling: ${plan.pollingSeconds} s of menu display, beside the rest`);
+    const polling = pollingCost(plan, app);
+    polling.catch(() => undefined);
+
+    const figures: Figure[] = [];
+    say('1. initial load: build sizes and Lighthouse');
+    figures.push(
+      ...(await initialLoad(plan, { ours: app, ourBuild, reference: referenceServer, referenceBuild })),
+    );
+    await referenceServer.stop();
+
+    say('2. patients at scale, 4× CPU slowdown');
+    figures.push(...(await patientsAtScale(plan, app)));
+
+    say('3. back office under load: 100,000 patients');
+    const loaded = await started({ port: await freePort(), scale: 100_000 });
+    figures.push(...(await backOfficeLoad(plan, loaded)));
+    await loaded.stop();
+
+    say('4. waiting for the polling run to end');
+    figures.push(...(await polling));
+
+    const seconds = Math.round((Date.now() - began) / 1000);
+    console.log(plainTable(figures));
+    console.log(
+      `\n${plan.mode} run, ${seconds} s. ${figures.filter((f) => f.met === false).length} goals missed.`,
+    );
+    writeFileSync(
+      join(resultsDir, 'latest.json'),
+      `${JSON.stringify(
+        {
+          mode: plan.mode,
+          finished: new Date().toISOString(),
+          seconds,
+          machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', node: process.version },
+          figures,
+        },
+        null,
+        2,
+      )}\n`,
+    );
+  } finally {
+    await Promise.all(running.map((backOffice) => backOffice.stop()));
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
