@@ -15,7 +15,9 @@ export async function signIn(
   email: string = doctors.demo,
 ): Promise<void> {
   const token = await backOffice.login(email);
-  await page.goto('/login');
+  // Written from a page of the same origin where the app does not run, so that no first app instance
+  // reads the store halfway and goes on to a menu of its own.
+  await page.goto('/favicon.ico');
   await storeToken(page, token);
   await page.goto('/');
   await expect(page).toHaveURL(/\/home\/menu$/);

@@ -81,7 +81,10 @@ test('going to the patients and back asks for no second banner set and keeps one
   // Long enough for two more polls of one chain; a second chain would poll in between.
   await page.waitForTimeout(11_000);
   expect(calls.slice(shown).filter(isBanner)).toEqual([]);
-  const polls = calls.filter(isCount).map((call) => call.at);
+  // A request cut short by the page's own reload during the sign-in is no poll of the chain.
+  const polls = calls
+    .filter((call) => isCount(call) && call.request.failure() === null)
+    .map((call) => call.at);
   for (const gap of gaps(polls)) expect(gap).toBeGreaterThanOrEqual(4900);
 });
 
