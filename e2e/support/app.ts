@@ -6,25 +6,31 @@ const DATABASE = 'reseau-medecin';
 const TABLE = 'secure-store';
 
 /**
- * Signs a demo doctor in the quick way: the server's login gives the token, which is put where the app
- * keeps it; the app is then launched and goes on from the login screen to the menu by itself.
+ * Signs a demo doctor in the quick way: the server's login gives the token, the app is launched with it in
+ * its store and goes on from the login screen to the menu by itself.
  */
 export async function signIn(
   page: Page,
   backOffice: BackOffice,
   email: string = doctors.demo,
 ): Promise<void> {
-  const token = await backOffice.login(email);
-  // Written from a page of the same origin where the app does not run, so that no first app instance
-  // reads the store halfway and goes on to a menu of its own.
-  await page.goto('/favicon.ico');
-  await storeToken(page, token);
-  await page.goto('/');
+  await launchWithToken(page, await backOffice.login(email));
   await expect(page).toHaveURL(/\/home\/menu$/);
   await screenSettled(page);
 }
 
-/** Writes the token into the app's store, as a successful login does. */
+/**
+ * Launches the app with a token already stored, as after an earlier sign-in. The token is written from a
+ * file of the same origin, where the app does not run: an app already open would have read the store
+ * before the write, or halfway through, and gone its own way.
+ */
+export async function launchWithToken(page: Page, token: string): Promise<void> {
+  await page.goto('/favicon.ico');
+  await storeToken(page, token);
+  await page.goto('/');
+}
+
+/** Writes the token into the app's store, as a successful login does (see launchWithToken). */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate(
     ([database, table, value]) =>

@@ -74,6 +74,8 @@ function isForcedAnswer(message: ConsoleMessage): boolean {
 }
 
 async function capture(page: Page, url: string): Promise<void> {
+  // A file of the origin (e.g. the icon that signIn stores the token from) is no screen.
+  if (/\.[a-z0-9]+$/i.test(new URL(url).pathname)) return;
   try {
     await screenSettled(page, 3000);
     if (page.url() !== url) return;
