@@ -5,23 +5,20 @@ import {
   IonButton,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonItem,
   IonList,
   IonSelect,
   IonSelectOption,
-  IonToolbar,
   NavController,
 } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { environment } from '../../../environments/environment.prod';
 import { BannerService } from '../../services/banner.service';
 import { BusyOverlay } from '../../shared/busy-overlay';
 import { MessageBox } from '../../shared/message-box';
 import { PageBanner } from '../../shared/page-banner';
 import { failureMessage } from '../../shared/request-failure';
+import { ScreenHeader } from '../../shared/screen-header';
 import { accountRequestBody, SECTEURS, type Secteur } from './account-request';
 
 export const ACCOUNT_REQUESTED =
@@ -34,8 +31,6 @@ export const ACCOUNT_REQUESTED =
   imports: [
     FormsModule,
     IonHeader,
-    IonToolbar,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -44,6 +39,7 @@ export const ACCOUNT_REQUESTED =
     IonSelectOption,
     IonButton,
     PageBanner,
+    ScreenHeader,
   ],
   templateUrl: './inscription.page.html',
   styleUrl: './inscription.page.scss',
@@ -63,10 +59,6 @@ export default class InscriptionPage implements OnInit {
   protected readonly email = signal<string | undefined>(undefined);
   protected readonly mdp = signal<string | undefined>(undefined);
   protected readonly secteurs = SECTEURS;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ngOnInit(): void {
     this.banners.updateBanners();
