@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { TokenReadError } from '../services/access-token.service';
 
 export const SERVER_UNREACHABLE = 'Le serveur n’a pas pu être joint. Vérifiez votre connexion et réessayez.';
 
@@ -15,4 +16,9 @@ export function failureMessage(error: unknown): string {
     }
   }
   return SERVER_UNREACHABLE;
+}
+
+/** Failures the doctor has been told of already: by the token read's own box, or by the end of the session. */
+export function toldAlready(error: unknown): boolean {
+  return error instanceof TokenReadError || (error instanceof HttpErrorResponse && error.status === 401);
 }

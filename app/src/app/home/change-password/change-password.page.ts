@@ -1,15 +1,14 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, NavController } from '@ionic/angular';
-import { AccessTokenService, TokenReadError } from '../../services/access-token.service';
+import { AccessTokenService } from '../../services/access-token.service';
 import { AuthService } from '../../services/auth.service';
 import { emptyProfile, type MedecinProfile } from '../../services/medecin-profile';
 import { NotificationsService } from '../../services/notifications.service';
 import { MessageBox } from '../../shared/message-box';
 import { PageFooter } from '../../shared/page-footer';
-import { failureMessage } from '../../shared/request-failure';
+import { failureMessage, toldAlready } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
 
 export const PASSWORD_UPDATED = 'Mot de passe mis a jour avec succes !';
@@ -49,9 +48,7 @@ export default class ChangePasswordPage implements OnInit {
       // A refusal is not a success: the doctor reads why (too short, too many tries...). A token that could
       // not be read, or a session the server ended, has already been told.
       error: (error: unknown) => {
-        if (error instanceof TokenReadError) return;
-        if (error instanceof HttpErrorResponse && error.status === 401) return;
-        void this.messageBox.show(failureMessage(error));
+        if (!toldAlready(error)) void this.messageBox.show(failureMessage(error));
       },
     });
   }

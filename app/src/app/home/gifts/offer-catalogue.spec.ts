@@ -127,8 +127,12 @@ describe.each(screens)('%s', (_, screen, path, member, bannerKey, description) =
       const request = server.expectOne(`${host}${path}`);
       expect(request.request.method).toBe('POST');
       expect(request.request.body).toEqual({ [member]: '7' });
-      // The box came before any answer; a refusal then adds nothing.
-      request.flush({ message: 'Refusé' }, { status: 400, statusText: 'Bad Request' });
+      // The box came before any answer; a refusal then tells what the server said.
+      request.flush({ message: 'Vos points ne suffisent pas' }, { status: 400, statusText: 'Bad Request' });
+      await vi.waitFor(() =>
+        expect(openMessageBoxes()).toEqual([REQUEST_SENT, 'Vos points ne suffisent pas']),
+      );
+      await tapOk();
       await tapOk();
       expect(openMessageBoxes()).toEqual([]);
     }

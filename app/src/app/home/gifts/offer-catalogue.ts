@@ -9,6 +9,7 @@ import { NotificationsService } from '../../services/notifications.service';
 import { DebugLog } from '../../shared/debug-log';
 import { MessageBox } from '../../shared/message-box';
 import type { OfferBox } from '../../shared/offer-list';
+import { failureMessage, toldAlready } from '../../shared/request-failure';
 
 export const REQUEST_SENT = 'votre demande a bien été envoyée';
 
@@ -65,11 +66,18 @@ export function offerCatalogue<T extends Gift>(what: string, requests: OfferRequ
     log.info(`${what}: ${medecin.points} points`);
   }
 
-  /** Confirms at once, without waiting for the server; every tap sends one more request. */
+  /**
+   * Confirms at once, without waiting for the server; every tap sends one more request. A request that
+   * then fails (points spent since the sign-in, no network) says so, or the confirmation would stand as a
+   * success that never happened.
+   */
   function sendMail(offre: T): void {
-    requests
-      .request(offre.id)
-      .subscribe({ error: (error: unknown) => log.failure(`${what} request`, error) });
+    requests.request(offre.id).subscribe({
+      error: (error: unknown) => {
+        log.failure(`${what} request`, error);
+        if (!toldAlready(error)) void messageBox.show(failureMessage(error));
+      },
+    });
     void messageBox.show(REQUEST_SENT);
   }
 

@@ -4,7 +4,6 @@ import {
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -17,7 +16,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { finalize, type Observable } from 'rxjs';
-import { TokenReadError } from '../../services/access-token.service';
 import { NotificationsService } from '../../services/notifications.service';
 import {
   type Patient,
@@ -29,7 +27,7 @@ import { type Busy, BusyOverlay } from '../../shared/busy-overlay';
 import { DebugLog } from '../../shared/debug-log';
 import { MessageBox } from '../../shared/message-box';
 import { PageBanner } from '../../shared/page-banner';
-import { failureMessage } from '../../shared/request-failure';
+import { failureMessage, toldAlready } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
 import { InsertionDatePipe } from './insertion-date.pipe';
 import { CAPTION_FILLER, STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
@@ -167,9 +165,6 @@ export default class PatientsPage implements OnInit {
     this.log.failure('patients', error);
     if (busy === null) return;
     await busy.hide();
-    // The token read and a refused session bring their own message.
-    if (error instanceof TokenReadError) return;
-    if (error instanceof HttpErrorResponse && error.status === 401) return;
-    await this.messageBox.show(failureMessage(error));
+    if (!toldAlready(error)) await this.messageBox.show(failureMessage(error));
   }
 }
