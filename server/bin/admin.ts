@@ -5,7 +5,7 @@
 import { ConfigError, loadConfig } from '../src/config';
 import { type DatabaseHandle, openDatabase } from '../src/db/database';
 import { ETATS_PATIENT, type EtatPatient } from '../src/db/schema';
-import { nowIso } from '../src/db/types';
+import { localDateTime, nowIso } from '../src/db/types';
 import { createLogger } from '../src/logger';
 import { createMailer } from '../src/mail/create-mailer';
 import { accountApprovedMail } from '../src/mail/messages';
@@ -74,12 +74,9 @@ async function run(command: string | undefined, args: string[]) {
         if (text === '') throw new UsageError('Missing <text>');
         const medecin = await findMedecinByEmail(db, email);
         if (medecin === undefined) throw new Error(`No account for ${email}`);
-        // The date as the doctor's centre would write it: the local time of the back office, no zone.
-        const now = new Date();
-        const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
         await db
           .insertInto('notifications')
-          .values({ medecin_id: medecin.id, action: text, date_insertion: local, seenat: null })
+          .values({ medecin_id: medecin.id, action: text, date_insertion: localDateTime(), seenat: null })
           .execute();
         return console.log(`Notification added for ${medecin.email}.`);
       }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { OffreKind } from '../db/schema';
-import { type Db, nowIso } from '../db/types';
+import { type Db, localDateTime, nowIso } from '../db/types';
 
 export function listOffres(db: Db, kind: OffreKind) {
   return db
@@ -126,7 +126,7 @@ export async function fulfilDemande(db: Db, demandeId: number, today = new Date(
         name: demande.nom.split('\n')[0] as string,
         image: demande.image,
         points: demande.poins,
-        date: now.slice(0, 10),
+        date: localDateTime(today).slice(0, 10),
         demande_id: demandeId,
       })
       .execute();
