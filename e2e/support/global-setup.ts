@@ -90,7 +90,13 @@ async function startBackOffice(origin: string, port: number, appDir: string): Pr
   server.stdout?.on('data', (chunk) => (output += chunk));
   server.stderr?.on('data', (chunk) => (output += chunk));
 
+  let stopping = false;
+  server.once('exit', (code, signal) => {
+    // A back office that dies under the tests explains every failure after it: say so, with its output.
+    if (!stopping) console.error(`\nThe back office at ${origin} exited (${signal ?? code}):\n${output}`);
+  });
   const stop = async () => {
+    stopping = true;
     await stopProcess(server);
     rmSync(dataDir, { recursive: true, force: true });
   };
