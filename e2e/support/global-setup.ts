@@ -81,8 +81,13 @@ async function startBackOffice(origin: string, port: number, appDir: string): Pr
       APP_DIR: appDir,
       TEST_HOOKS: '1',
       LOG_LEVEL: 'warn',
-      // The browser tests run many screens at once from one address; the throttles stay as configured.
+      // The browser tests run many screens at once from one address: the limits per address are raised,
+      // those per account stay as configured.
       RATE_LIMIT_PER_MINUTE: '100000',
+      ACCOUNT_MAX_REQUESTS_PER_ADDRESS: '10000',
+      CODE_MAX_REQUESTS_PER_ADDRESS: '10000',
+      CODE_MAX_CHECKS_PER_ADDRESS: '10000',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
