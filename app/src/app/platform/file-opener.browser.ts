@@ -14,5 +14,7 @@ export class PictureViewerFileOpener implements FileOpener {
       cssClass: 'picture-viewer-modal',
     });
     await viewer.present();
+    // The browser downloader's file lives only in memory, for this viewer: let it go once it is closed.
+    void viewer.onDidDismiss().then(() => URL.revokeObjectURL(file.location));
   }
 }

@@ -1,6 +1,10 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { fakeDevice, provideShell } from '../../testing/shell';
 import { BrowserDownloader } from './downloader.browser';
 import { DownloadError } from './file-download';
 import { cleanFileName } from './file-name';
+import { PictureViewerFileOpener } from './file-opener.browser';
 import { BrowserTabLinkOpener } from './link-opener.browser';
 import { isWebAddress } from './web-address';
 
@@ -81,5 +85,18 @@ describe('BrowserDownloader', () => {
       new BrowserDownloader().download({ ...request, address: 'file:///x' }),
     ).rejects.toBeInstanceOf(DownloadError);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('PictureViewerFileOpener', () => {
+  it('lets the downloaded picture go once its viewer is closed', async () => {
+    TestBed.configureTestingModule({ providers: provideShell(fakeDevice()) });
+    const opener = TestBed.runInInjectionContext(() => new PictureViewerFileOpener());
+    URL.revokeObjectURL ??= () => undefined;
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await opener.open({ location: 'blob:rapport-42', name: 'Rapport Patient N°42.png' }, 'image/png');
+    expect(revoke).not.toHaveBeenCalled();
+    await TestBed.inject(ModalController).dismiss();
+    await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:rapport-42'));
   });
 });
