@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -101,6 +102,10 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
       reply.header('Cache-Control', 'no-store');
     }
   });
+
+  // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
+  // shrink the same way. Small answers (the 5-second count) and pictures go as they are.
+  await app.register(compress, { threshold: 1024 });
 
   await app.register(rateLimit, {
     max: config.limits.requestsPerMinute,

@@ -229,6 +229,31 @@ describe('the web app', () => {
     }
   });
 
+  it('sends its files compressed to a browser that accepts it, and small answers as they are', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    const script = `console.log(${JSON.stringify('la liste des patients '.repeat(500))});`;
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    writeFileSync(join(appDir, 'main.js'), script);
+    const web = await startServer({ APP_DIR: appDir });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await web.send('/main.js', { headers: { 'Accept-Encoding': encoding } });
+        expect(answer.headers.get('content-encoding')).toBe(encoding);
+        expect(answer.body).toBe(script);
+      }
+      const plain = await web.send('/main.js', { headers: { 'Accept-Encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(plain.body).toBe(script);
+      const small = await web.send('/app/medecin/missing.php', {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(small.headers.get('content-encoding')).toBeNull();
+      expect(small.body).toEqual({ message: 'Ressource introuvable.' });
+    } finally {
+      await web.close();
+    }
+  });
+
   it('is announced as not built when its folder is missing', async () => {
     const web = await startServer({ APP_DIR: join(tmpdir(), 'no-such-app-folder') });
     try {
