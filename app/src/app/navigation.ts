@@ -1,6 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   type Routes,
@@ -11,12 +10,13 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PathSerializer } from './path-serializer';
+import { PreloadWhenIdle } from './preload-when-idle';
 import { refuseUnknownPath } from './unknown-path';
 
 /**
  * The screen stack: Ionic's route strategy keeps screens alive while they are in the stack (so an open
  * path still in it is returned to), every section loads when first needed and is preloaded in the
- * background once the first screen is up. Screens navigate with Ionic's NavController.
+ * background once the first screen is up and the browser idle. Screens navigate with Ionic's NavController.
  */
 export function provideNavigation(routes: Routes): (Provider | EnvironmentProviders)[] {
   return [
@@ -24,7 +24,7 @@ export function provideNavigation(routes: Routes): (Provider | EnvironmentProvid
     { provide: UrlSerializer, useClass: PathSerializer },
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(PreloadWhenIdle),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(refuseUnknownPath),
     ),

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+// A deep import, as the login screen shows the overlay and must not wait for the rest of Ionic.
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 export interface Busy {
   /** Closes the overlay; safe to call more than once. */
