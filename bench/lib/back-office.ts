@@ -42,27 +42,36 @@ export interface BackOfficeSettings {
 export async function startBackOffice({ port, scale = 0, appDir }: BackOfficeSettings): Promise<BackOffice> {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-back-office-'));
-  const process = start(tsx, [join(repositoryRoot, 'server', 'src', 'main.ts'), '--scale', String(scale)], {
-    cwd: repositoryRoot,
-    env: {
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_ORIGIN: origin,
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      TEST_HOOKS: '0',
-      ...(appDir === undefined ? {} : { APP_DIR: appDir }),
-      ...BENCHMARK_LIMITS,
+  const server = start(
+    tsx,
+    [
+      ...(process.env['BENCH_SERVER_FLAGS']?.split(' ') ?? []),
+      join(repositoryRoot, 'server', 'src', 'main.ts'),
+      '--scale',
+      String(scale),
+    ],
+    {
+      cwd: repositoryRoot,
+      env: {
+        NODE_ENV: 'development',
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_ORIGIN: origin,
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        TEST_HOOKS: '0',
+        ...(appDir === undefined ? {} : { APP_DIR: appDir }),
+        ...BENCHMARK_LIMITS,
+      },
     },
-  });
+  );
   let stopped: Promise<void> | undefined;
   const stop = () => {
-    stopped ??= process.stop().then(() => rmSync(dataDir, { recursive: true, force: true }));
+    stopped ??= server.stop().then(() => rmSync(dataDir, { recursive: true, force: true }));
     return stopped;
   };
   try {
-    await waitForHttp(`${origin}/app/medecin/contact.php`, process, 300_000);
+    await waitForHttp(`${origin}/app/medecin/contact.php`, server, 300_000);
   } catch (error) {
     await stop();
     throw error;
@@ -71,7 +80,7 @@ export async function startBackOffice({ port, scale = 0, appDir }: BackOfficeSet
   return {
     origin,
     api,
-    process,
+    process: server,
     databaseFile: join(dataDir, SQLITE_FILE_NAME),
     stop,
     async login(email = DEMO_DOCTOR) {

@@ -15,6 +15,19 @@ export interface LighthouseFigures {
  * simulated slow 4G and a 4× slower CPU. A fresh browser profile each time, so nothing is cached.
  */
 export async function runLighthouse(url: string): Promise<LighthouseFigures> {
+  // Lighthouse now and then loses its trace (NO_NAVSTART and the like) and says to run it again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await runOnce(url);
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof LighthouseRuntimeError)) throw error;
+    }
+  }
+}
+
+class LighthouseRuntimeError extends Error {}
+
+async function runOnce(url: string): Promise<LighthouseFigures> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--disable-gpu', ...sandboxFlags()],
@@ -29,7 +42,9 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
     });
     const lhr = result?.lhr;
     if (lhr === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
-    if (lhr.runtimeError !== undefined) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError !== undefined) {
+      throw new LighthouseRuntimeError(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
+    }
     const numeric = (id: string) => {
       const value = lhr.audits[id]?.numericValue;
       if (value === undefined) throw new Error(`Lighthouse on ${url}: no ${id}`);
