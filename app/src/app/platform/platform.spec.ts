@@ -29,6 +29,7 @@ describe('cleanFileName', () => {
     ['../../etc/passwd', '_.._etc_passwd'],
     ['a/b\\c:d*e?f"g<h>i|j.png', 'a_b_c_d_e_f_g_h_i_j.png'],
     ['line\nbreak.png', 'line_break.png'],
+    ['N°1#frag%2F.png', 'N°1_frag_2F.png'],
     ['', 'fichier'],
   ])('%j → %j', (name, cleaned) => {
     expect(cleanFileName(name)).toBe(cleaned);
