@@ -104,8 +104,9 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   });
 
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
-  // shrink the same way. Small answers (the 5-second count) and pictures go as they are.
-  await app.register(compress, { threshold: 1024 });
+  // shrink the same way. Small answers (the 5-second count) and pictures go as they are. The app never
+  // sends compressed bodies, so none are taken.
+  await app.register(compress, { threshold: 1024, globalDecompression: false });
 
   await app.register(rateLimit, {
     max: config.limits.requestsPerMinute,
