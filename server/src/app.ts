@@ -3,10 +3,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
+import helmet from 'helmet';
 import type { Logger } from 'pino';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
@@ -67,7 +67,9 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   });
   app.setErrorHandler(handleError);
 
-  await app.register(helmet, {
+  // Helmet's middleware is built once here: the Fastify wrapper built it again for every request, which
+  // halved the rate at which the back office answers the 5-second count.
+  const securityHeaders = helmet({
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
     hsts: config.production,
@@ -81,6 +83,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
       },
     },
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
 
   // A preflight from an origin that is not ours is refused outright rather than answered without headers.
   app.addHook('onRequest', async (request, reply) => {
