@@ -14,6 +14,8 @@ export default defineConfig({
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // One more try in CI, where a loaded machine can slow a page past a wait; a retried pass shows as flaky.
+  retries: process.env.CI ? 1 : 0,
   workers: 5,
   timeout: 30_000,
   expect: { timeout: 10_000 },
