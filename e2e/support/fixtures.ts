@@ -4,6 +4,7 @@ import { test as base, type ConsoleMessage, expect, type Page } from '@playwrigh
 import { screenSettled } from './app';
 import { BackOffice } from './back-office';
 import { instanceFor } from './instances';
+import { watchPage } from './secret-watch';
 
 const screenshots = join(import.meta.dirname, '..', 'screenshots');
 
@@ -16,6 +17,8 @@ interface Fixtures {
   allowErrors: boolean;
   /** Saves a picture of every screen the test visits into e2e/screenshots/ (automatic). */
   screenCapture: undefined;
+  /** Writes down the page's console lines and the secrets it sends, checked at the end of the suite. */
+  secretWatch: undefined;
 }
 
 /**
@@ -43,6 +46,14 @@ export const test = base.extend<Fixtures>({
       });
       await use(errors);
       if (!allowErrors) expect(errors, 'errors in the browser').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  secretWatch: [
+    async ({ page }, use, testInfo) => {
+      watchPage(page, testInfo.parallelIndex);
+      await use(undefined);
     },
     { auto: true },
   ],

@@ -3,7 +3,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DEMO_PASSWORD } from './back-office';
 import { type InstanceName, instanceNames, publishInstance } from './instances';
+import { checkNoSecretLeaked, startSecretWatch, type WatchedServer } from './secret-watch';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -13,6 +15,7 @@ const preferredPorts: Record<InstanceName, number> = { phone: 38411, serial: 384
 interface Instance {
   origin: string;
   dataDir: string;
+  watched(): WatchedServer;
   stop(): Promise<void>;
 }
 
@@ -22,6 +25,7 @@ interface Instance {
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const instances: Instance[] = [];
+  startSecretWatch();
   try {
     for (const name of instanceNames) {
       const port = await freePort(preferredPorts[name]);
@@ -36,7 +40,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   return async () => {
-    await Promise.all(instances.map((instance) => instance.stop()));
+    try {
+      checkNoSecretLeaked(
+        instances.map((instance) => instance.watched()),
+        [DEMO_PASSWORD],
+      );
+    } finally {
+      await Promise.all(instances.map((instance) => instance.stop()));
+    }
   };
 }
 
@@ -80,7 +91,8 @@ async function startBackOffice(origin: string, port: number, appDir: string): Pr
       DATA_DIR: dataDir,
       APP_DIR: appDir,
       TEST_HOOKS: '1',
-      LOG_LEVEL: 'warn',
+      // A line per request too (level debug): the suite checks at its end that no secret reached the log.
+      LOG_LEVEL: 'debug',
       // The browser tests run many screens at once from one address: the limits per address are raised,
       // those per account stay as configured.
       RATE_LIMIT_PER_MINUTE: '100000',
@@ -111,7 +123,7 @@ async function startBackOffice(origin: string, port: number, appDir: string): Pr
     await stop();
     throw new Error(`${(error as Error).message}\n${output}`);
   }
-  return { origin, dataDir, stop };
+  return { origin, dataDir, stop, watched: () => ({ log: output, dataDir }) };
 }
 
 async function waitUntilServing(origin: string, server: ChildProcess): Promise<void> {

@@ -95,8 +95,10 @@ test.describe('server texts holding markup are shown as text', () => {
       await signIn(page, backOffice);
       await rewrite(page, endpoint, withMarkup(member));
       // The list is read here only: marking it seen stays out of the shared demo data.
-      await answerBadly(page, { path: '/notifications.php', operation: 'seeNotification' }, () =>
-        json({ success: true }),
+      await answerBadly(
+        page,
+        { path: '/notifications.php', operation: 'seeNotification', sample: { success: true } },
+        (sample) => json(sample),
       );
       await open(page);
       await screenSettled(page);
