@@ -57,22 +57,26 @@ export async function checkResetCode(
     .executeTakeFirst();
   if (live === undefined) return false;
 
+  // The try is taken before the comparison, by one statement that also checks that one is left: guesses
+  // sent side by side could otherwise all be compared while the count still showed tries to spare.
+  const taken = await db
+    .updateTable('reset_codes')
+    .set({ attempts: sql<number>`attempts + 1` })
+    .where('id', '=', live.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', RESET_CODE_MAX_ATTEMPTS)
+    .executeTakeFirst();
+  if (taken.numUpdatedRows !== 1n) return false;
+
   const expected = Buffer.from(live.code_hash, 'hex');
   const given = Buffer.from(codeHash(secret, medecinId, code.trim()), 'hex');
-  if (!timingSafeEqual(expected, given)) {
-    await db
-      .updateTable('reset_codes')
-      .set({ attempts: sql<number>`attempts + 1` })
-      .where('id', '=', live.id)
-      .execute();
-    return false;
-  }
-  if (!consume) return true;
-  const spent = await db
+  if (!timingSafeEqual(expected, given)) return false;
+  // A right code is no wrong try: the try is given back, and with `consume` the code is spent.
+  const settled = await db
     .updateTable('reset_codes')
-    .set({ used_at: nowIso() })
+    .set({ attempts: sql<number>`attempts - 1`, ...(consume ? { used_at: nowIso() } : {}) })
     .where('id', '=', live.id)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return spent.numUpdatedRows === 1n;
+  return settled.numUpdatedRows === 1n;
 }
