@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { type BackOffice, doctors } from './back-office';
+import { BLANK_PAGE } from './blank-page';
 
 // Where the browser build of the app keeps its secure store (platform/secure-store.browser.ts).
 const DATABASE = 'reseau-medecin';
@@ -21,11 +22,11 @@ export async function signIn(
 
 /**
  * Launches the app with a token already stored, as after an earlier sign-in. The token is written from a
- * file of the same origin, where the app does not run: an app already open would have read the store
+ * page of the same origin, where the app does not run: an app already open would have read the store
  * before the write, or halfway through, and gone its own way.
  */
 export async function launchWithToken(page: Page, token: string): Promise<void> {
-  await page.goto('/favicon.ico');
+  await page.goto(`/${BLANK_PAGE}`);
   await storeToken(page, token);
   await page.goto('/');
 }

@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PASSWORD } from './back-office';
+import { BLANK_PAGE } from './blank-page';
 import { type InstanceName, instanceNames, publishInstance } from './instances';
 import { checkNoSecretLeaked, startSecretWatch, type WatchedServer } from './secret-watch';
 
@@ -67,7 +68,10 @@ function buildApp(origin: string, port: number): string {
     },
   );
   if (build.status !== 0) throw new Error(`The app build failed:\n${build.stdout}\n${build.stderr}`);
-  return join(output, 'browser');
+  const appDir = join(output, 'browser');
+  // A page of the app's origin where the app does not run, for writing its store before it starts.
+  writeFileSync(join(appDir, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>Vide</title>');
+  return appDir;
 }
 
 // Builds for ports that another program held at the time pile up; those unused for a day go.

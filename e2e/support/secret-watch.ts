@@ -117,7 +117,7 @@ export function checkNoSecretLeaked(servers: WatchedServer[], knownPasswords: st
   ];
   const found: string[] = [];
   for (const { where, line } of places) {
-    for (const token of tokensIn(line)) found.push(`${where}: a token: ${line.slice(0, 200)}`);
+    if (tokensIn(line).length > 0) found.push(`${where}: a token: ${line.slice(0, 200)}`);
     for (const value of secrets) {
       // Six digits count only standing alone, not inside a longer number such as a time.
       const standing = /^\d+$/.test(value)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { screenSettled, signIn, topScreen } from '../../support/app';
+import { signIn, topScreen } from '../../support/app';
 import { type BackOffice, DEMO_PASSWORD, doctors } from '../../support/back-office';
 import { expect } from '../../support/fixtures';
 import { type Action, field, laterRequestCase, screenContent, screenOnTop, tapTile } from './cases';
