@@ -1,5 +1,6 @@
 import { DownloadError, type Downloader, type DownloadRequest, type SavedFile } from './file-download';
 import { cleanFileName } from './file-name';
+import { isOfMimeType } from './mime-type';
 import { isWebAddress } from './web-address';
 
 const TIMEOUT_MS = 20_000;
@@ -17,7 +18,9 @@ export class BrowserDownloader implements Downloader {
     } catch {
       throw new DownloadError(null);
     }
-    if (!answer.ok) throw new DownloadError(answer.status);
+    if (!answer.ok || !isOfMimeType(answer.headers.get('Content-Type'), request.mimeType)) {
+      throw new DownloadError(answer.status);
+    }
     const blob = await answer.blob();
     return { location: URL.createObjectURL(blob), name: cleanFileName(request.fileName) };
   }

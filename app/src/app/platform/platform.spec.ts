@@ -6,6 +6,7 @@ import { DownloadError } from './file-download';
 import { cleanFileName } from './file-name';
 import { PictureViewerFileOpener } from './file-opener.browser';
 import { BrowserTabLinkOpener } from './link-opener.browser';
+import { isOfMimeType } from './mime-type';
 import { isWebAddress } from './web-address';
 
 describe('isWebAddress', () => {
@@ -61,7 +62,9 @@ describe('BrowserDownloader', () => {
   });
 
   it('fetches with the request headers and hands out the file as an object URL', async () => {
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('png', { status: 200 }));
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('png', { status: 200, headers: { 'Content-Type': 'image/png' } }));
     await expect(new BrowserDownloader().download(request)).resolves.toEqual({
       location: 'blob:https://app.test/1',
       name: 'Rapport Patient N°42.png',
@@ -75,6 +78,12 @@ describe('BrowserDownloader', () => {
   it.each<[string, () => Promise<Response>, number | null]>([
     ['an error status', async () => new Response('{}', { status: 401 }), 401],
     ['no answer', async () => Promise.reject(new TypeError('network')), null],
+    [
+      'a page instead of a picture',
+      async () => new Response('<html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+      200,
+    ],
+    ['an answer without a type', async () => new Response('png', { status: 200 }), 200],
   ])('fails on %s', async (_, answer, status) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
     await expect(new BrowserDownloader().download(request)).rejects.toEqual(new DownloadError(status));
@@ -86,6 +95,21 @@ describe('BrowserDownloader', () => {
       new BrowserDownloader().download({ ...request, address: 'file:///x' }),
     ).rejects.toBeInstanceOf(DownloadError);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('isOfMimeType', () => {
+  it.each<[string | null, string, boolean]>([
+    ['image/png', 'image/*', true],
+    ['IMAGE/JPEG; charset=binary', 'image/*', true],
+    ['image/png', 'image/png', true],
+    ['image/jpeg', 'image/png', false],
+    ['text/html; charset=utf-8', 'image/*', false],
+    ['application/json', 'image/*', false],
+    ['', 'image/*', false],
+    [null, 'image/*', false],
+  ])('%j for %j → %s', (contentType, wanted, accepted) => {
+    expect(isOfMimeType(contentType, wanted)).toBe(accepted);
   });
 });
 
