@@ -10,8 +10,11 @@ import { sleep } from './lib/processes';
 
 const BENCHMARK = '2. Patients ×10,000';
 const CPU_SLOWDOWN = 4;
-/** The whole list in this many frames: a fast fling, about two screens a frame. */
-const SCROLL_FRAMES = 300;
+/**
+ * Pixels a frame while scrolling end to end: 36,000 px/s at 60 frames a second, some four times the
+ * fastest fling of a phone, so that the 10,000 rows go by in a quarter of a minute.
+ */
+const SCROLL_STEP_PX = 600;
 const NAIVE_PAGE = '/bench-naive-patients.html';
 const naivePage = readFileSync(join(benchRoot, 'reference', 'naive-patients.html'), 'utf8');
 
@@ -108,9 +111,9 @@ export async function patientsAtScale(plan: Plan, backOffice: BackOffice): Promi
     ),
     pairedFigure(
       BENCHMARK,
-      `scroll end to end: frames dropped (of ~${SCROLL_FRAMES})`,
-      'count',
-      ...pick((r) => r.droppedFrames),
+      `scroll end to end at ${SCROLL_STEP_PX} px a frame: frames dropped`,
+      '%',
+      ...pick((r) => (100 * r.droppedFrames) / (r.frames + r.droppedFrames)),
       '',
       () => null,
     ),
@@ -189,7 +192,7 @@ async function measure(
     await sleep(500);
 
     const scrolled = (await page.evaluate(
-      `window.__bench.scroll(${JSON.stringify(subject.scroller)}, ${SCROLL_FRAMES})`,
+      `window.__bench.scroll(${JSON.stringify(subject.scroller)}, ${SCROLL_STEP_PX})`,
     )) as { longTasks: number[]; gaps: number[] };
     await page.evaluate(`document.querySelector(${JSON.stringify(subject.scroller)}).scrollTop = 0`);
     await sleep(500);

@@ -14,7 +14,7 @@ import type { Figure } from './lib/figures';
 import { planOf } from './lib/options';
 import { resultsDir } from './lib/paths';
 import { freePort } from './lib/processes';
-import { plainTable } from './lib/table';
+import { markdownTable, plainTable } from './lib/table';
 import { patientsAtScale } from './patients-scale';
 import { pollingCost } from './polling';
 
@@ -71,6 +71,8 @@ async function main() {
     console.log(
       `\n${plan.mode} run, ${seconds} s. ${figures.filter((f) => f.met === false).length} goals missed.`,
     );
+    // The same table in Markdown, for the READMEs (not committed: latest.json holds the figures).
+    writeFileSync(join(resultsDir, 'latest.md'), `${markdownTable(figures)}\n`);
     writeFileSync(
       join(resultsDir, 'latest.json'),
       `${JSON.stringify(

@@ -21,9 +21,9 @@ export function planOf(args: readonly string[]): Plan {
     return {
       mode,
       lighthouseRounds: 2,
-      patientsRounds: 2,
+      patientsRounds: 1,
       loadRounds: 2,
-      loadSeconds: 3,
+      loadSeconds: 2,
       pollingSeconds: 75,
       pollingBaselineSeconds: 25,
     };

@@ -81,8 +81,8 @@
     },
     keystroke: () => window.__benchKeystroke,
 
-    /** Scrolls `selector` from top to bottom in `frames` equal steps, one step a frame. */
-    async scroll(selector, frames) {
+    /** Scrolls `selector` from top to bottom by `step` pixels a frame. */
+    async scroll(selector, step) {
       const scroller = document.querySelector(selector);
       if (scroller === null) throw new Error(`no ${selector}`);
       scroller.scrollTop = 0;
@@ -93,7 +93,7 @@
       });
       observer.observe({ type: 'longtask' });
       const distance = scroller.scrollHeight - scroller.clientHeight;
-      const step = distance / frames;
+      const frames = Math.ceil(distance / step);
       const frameTimes = [];
       await new Promise((resolve) => {
         const next = (time) => {
