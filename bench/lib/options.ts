@@ -30,7 +30,7 @@ export function planOf(args: readonly string[]): Plan {
   }
   return {
     mode,
-    lighthouseRounds: 3,
+    lighthouseRounds: 5,
     patientsRounds: 3,
     loadRounds: 3,
     loadSeconds: 6,
