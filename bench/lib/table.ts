@@ -1,17 +1,19 @@
 import type { Figure } from './figures';
 import type { Spread } from './stats';
 
-function number(value: number, unit: string): string {
+/** Whole numbers (scores, counts) as they are; ratios with two decimals; other figures with three digits or more. */
+function number(value: number, unit: string, whole: boolean): string {
   if (!Number.isFinite(value)) return '—';
-  const digits = unit === '×' ? 2 : Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
+  const digits = whole ? 0 : unit === '×' ? 2 : Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return value.toLocaleString('en-GB', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
 function spread(value: Spread | null, unit: string): string {
   if (value === null) return '';
-  const middle = number(value.median, unit);
+  const whole = unit !== '×' && [value.median, value.min, value.max].every(Number.isInteger);
+  const middle = number(value.median, unit, whole);
   if (!Number.isFinite(value.median) || value.min === value.max) return middle;
-  return `${middle} (${number(value.min, unit)}–${number(value.max, unit)})`;
+  return `${middle} (${number(value.min, unit, whole)}–${number(value.max, unit, whole)})`;
 }
 
 function verdict(met: boolean | null): string {
