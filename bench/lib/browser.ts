@@ -26,9 +26,12 @@ export async function throttleCpu(page: Page, rate: number): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Opens our app signed in: the token goes where a successful login puts it. */
+/**
+ * Puts the token where a successful login puts it, from a page of the app's origin where the app does not
+ * run (an API answer), so that no screen reads the store meanwhile. The caller then opens the app.
+ */
 export async function signedIn(page: Page, origin: string, token: string): Promise<void> {
-  await page.goto(`${origin}/login`);
+  await page.goto(`${origin}/app/medecin/contact.php`);
   await storeToken(page, token);
 }
 
