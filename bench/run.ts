@@ -17,6 +17,7 @@ import { freePort } from './lib/processes';
 import { markdownTable, plainTable } from './lib/table';
 import { patientsAtScale } from './patients-scale';
 import { pollingCost } from './polling';
+import { longSoak } from './soak';
 
 /** Our build has the back office's address compiled in: a stable port lets the next run reuse it. */
 const PREFERRED_APP_PORT = 38531;
@@ -65,6 +66,9 @@ async function main() {
 
     say('4. waiting for the polling run to end');
     figures.push(...(await polling));
+
+    say('5. back-office soak (not in --quick)');
+    figures.push(...longSoak(plan));
 
     const seconds = Math.round((Date.now() - began) / 1000);
     console.log(plainTable(figures));
