@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { type DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, map, type Observable } from 'rxjs';
 import { environment } from '../../environments/environment.prod';
 import { DebugLog } from '../shared/debug-log';
@@ -59,6 +60,11 @@ export class NotificationsService {
   /** Tells the server the doctor has seen the notifications; its answer means nothing to the app. */
   seeNotifications(): Observable<unknown> {
     return this.request<unknown>('seeNotification');
+  }
+
+  /** Copies every published unseen count into a screen's field, for as long as the screen lives. */
+  followUnseenCount(field: WritableSignal<number | string>, destroyRef: DestroyRef): void {
+    this.notificationsSubject.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => field.set(count));
   }
 
   /** Starts the polling chain, unless one is running already (it then goes on with the current switch). */

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, NavController } from '@ionic/angular';
 import { AccessTokenService } from '../../services/access-token.service';
@@ -35,9 +34,7 @@ export default class ChangePasswordPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const profile = this.accessToken.readProfile();
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     const medecin = await profile;
     if (medecin !== null) this.medecin.set(medecin);
   }

@@ -53,9 +53,7 @@ export default class ContactPage implements OnInit {
     } catch {
       return;
     }
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.contacts
       .getContacts()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -53,9 +53,7 @@ export function offerCatalogue<T extends Gift>(what: string, requests: OfferRequ
     const medecin = await accessToken.readProfile();
     if (medecin === null) return;
     points.set(medecin.points);
-    notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((count) => notificationCount.set(count));
+    notifications.followUnseenCount(notificationCount, destroyRef);
     requests
       .list()
       .pipe(takeUntilDestroyed(destroyRef))

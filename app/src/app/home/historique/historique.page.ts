@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   IonHeader,
   IonIcon,
@@ -43,9 +42,7 @@ export default class HistoriquePage implements OnInit {
     } catch {
       return;
     }
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
   }
 
   protected back(): void {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, NavController } from '@ionic/angular';
 import { BannerService } from '../../services/banner.service';
 import { NotificationsService } from '../../services/notifications.service';
@@ -33,9 +32,7 @@ export default class MenuPage implements OnInit {
 
   ngOnInit(): void {
     this.banners.updateBanners();
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.notifications.sync.next(true);
     this.notifications.loadNotifications();
   }

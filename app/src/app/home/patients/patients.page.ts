@@ -86,9 +86,7 @@ export default class PatientsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const busy = await this.busy.show();
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.load(this.service.listPatients(), busy);
   }
 

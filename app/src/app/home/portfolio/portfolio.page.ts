@@ -7,7 +7,6 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonHeader, IonInput, IonItem, IonList, NavController } from '@ionic/angular';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
@@ -39,9 +38,7 @@ export default class PortfolioPage implements OnInit {
   async ngOnInit(): Promise<void> {
     this.banners.updateBanners();
     const profile = this.accessToken.readProfile();
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     const medecin = await profile;
     if (medecin !== null) this.medecin.set(medecin);
   }

@@ -42,9 +42,7 @@ export default class CategoriesPage implements OnInit {
 
   ngOnInit(): void {
     this.banners.updateBanners();
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.products
       .getCategories()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -44,9 +44,7 @@ export default class FichePage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.product.set(this.route.snapshot.paramMap.get('produit') ?? '');
     this.fiches.set(environment.fiche);
     this.productService

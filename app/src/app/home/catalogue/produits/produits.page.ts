@@ -41,9 +41,7 @@ export default class ProduitsPage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.parentCategory.set(this.route.snapshot.paramMap.get('category') ?? '');
     this.productService
       .getProducts()

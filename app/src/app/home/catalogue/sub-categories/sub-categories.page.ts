@@ -7,7 +7,6 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import type { Category } from '../../../../environments/catalogue.model';
@@ -39,9 +38,7 @@ export default class SubCategoriesPage implements OnInit {
   );
 
   ngOnInit(): void {
-    this.notifications.notificationsSubject
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((count) => this.notificationCount.set(count));
+    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.parentCategory.set(this.route.snapshot.paramMap.get('category') ?? '');
   }
 
