@@ -6,8 +6,8 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
-import helmet from 'helmet';
 import type { Logger } from 'pino';
+import { cachedSessionLookup } from './auth/sessions';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
 import type { DatabaseHandle } from './db/database';
@@ -23,6 +23,7 @@ import { notificationRoutes } from './routes/notifications';
 import { giftRoutes, packRoutes } from './routes/offres';
 import { patientRoutes } from './routes/patients';
 import { installTestHooks } from './routes/test-hooks';
+import { securityHeaders } from './security-headers';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 
@@ -51,39 +52,40 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   });
 
   const throttles = createThrottles(config.limits);
-  const services: Services = { config, db: database.db, mailer, throttles, log };
+  const services: Services = {
+    config,
+    db: database.db,
+    mailer,
+    throttles,
+    log,
+    changeVersion: database.changeVersion,
+    findSession: cachedSessionLookup(database.db, database.changeVersion),
+  };
 
   app.decorateRequest('signedIn', null);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug(
-      {
-        method: request.method,
-        url: request.url,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'answered',
-    );
-  });
+  if (log.isLevelEnabled('debug')) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug(
+        {
+          method: request.method,
+          url: request.url,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'answered',
+      );
+    });
+  }
   app.setErrorHandler(handleError);
 
-  // Helmet's middleware is built once here: the Fastify wrapper built it again for every request, which
-  // halved the rate at which the back office answers the 5-second count.
-  const securityHeaders = helmet({
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    hsts: config.production,
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        'img-src': ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        'connect-src': ["'self'", ...config.allowedOrigins.filter((o) => o.startsWith('http'))],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'upgrade-insecure-requests': null,
-      },
-    },
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    // Answers name a doctor's patients and points: no shared or browser cache may keep them, unless the
+    // route says otherwise.
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+    done();
   });
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
 
   // A preflight from an origin that is not ours is refused outright rather than answered without headers.
   app.addHook('onRequest', async (request, reply) => {
@@ -99,21 +101,20 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     maxAge: 600,
   });
 
-  // Answers name a doctor's patients and points: no shared or browser cache may keep them.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(`${API_PREFIX}/`) && !reply.hasHeader('cache-control')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-  });
-
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
   // shrink the same way. Small answers (the 5-second count) and pictures go as they are. The app never
   // sends compressed bodies, so none are taken.
   await app.register(compress, { threshold: 1024, globalDecompression: false });
 
+  // The limit's headers go only with a refusal: on every 5-second poll they would be a third of its bytes.
   await app.register(rateLimit, {
     max: config.limits.requestsPerMinute,
     timeWindow: 60_000,
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
     errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
   });

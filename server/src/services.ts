@@ -1,7 +1,9 @@
 import type { Logger } from 'pino';
+import type { SessionLookup } from './auth/sessions';
 import type { Throttles } from './auth/throttle';
 import type { Config } from './config';
 import type { Db } from './db/types';
+import type { ChangeVersion } from './db/unchanged-cache';
 import type { Mail, Mailer } from './mail/mailer';
 
 /** What every route group works with; handed to each as its plugin options. */
@@ -11,6 +13,9 @@ export interface Services {
   mailer: Mailer;
   throttles: Throttles;
   log: Logger;
+  /** Moves whenever the database may have changed; what the read caches are checked against. */
+  changeVersion: ChangeVersion;
+  findSession: SessionLookup;
 }
 
 /**

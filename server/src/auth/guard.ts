@@ -1,7 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/types';
 import { MESSAGES } from '../errors';
-import { findSignedIn, type SignedIn } from './sessions';
+import type { SessionLookup, SignedIn } from './sessions';
 import { bearerToken } from './token';
 
 declare module 'fastify' {
@@ -11,15 +10,18 @@ declare module 'fastify' {
 }
 
 /** The doctor of the request's session, if its token names a live one. */
-export async function resolveSignedIn(db: Db, request: FastifyRequest): Promise<SignedIn | undefined> {
+export async function resolveSignedIn(
+  { findSession }: { findSession: SessionLookup },
+  request: FastifyRequest,
+): Promise<SignedIn | undefined> {
   const token = bearerToken(request.headers.authorization);
-  return token === undefined ? undefined : findSignedIn(db, token);
+  return token === undefined ? undefined : findSession(token);
 }
 
 /** preHandler of every authorised endpoint: 401 unless the token names a live session. */
-export function requireDoctor(db: Db) {
+export function requireDoctor(services: { findSession: SessionLookup }) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const signedIn = await resolveSignedIn(db, request);
+    const signedIn = await resolveSignedIn(services, request);
     if (signedIn === undefined) return reply.code(401).send({ message: MESSAGES.unauthorized });
     request.signedIn = signedIn;
   };

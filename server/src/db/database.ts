@@ -5,12 +5,14 @@ import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kys
 import pg from 'pg';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
+import type { ChangeVersion } from './unchanged-cache';
 
 export type DialectName = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  changeVersion: ChangeVersion;
   /** Where the data lives, for start-up messages (never the password of a URL). */
   location: string;
 }
@@ -42,10 +44,37 @@ function openSqlite(dataDir: string): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  const othersVersion = commitsOfOthers(sqlite);
+  let localWrites = 0;
+  const database = withStatementCache(sqlite, () => {
+    localWrites++;
+  });
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
     dialect: 'sqlite',
+    // This connection's writes are counted as their statements are handed out, which Kysely does right
+    // before each run; other connections' commits show in data_version.
+    changeVersion: () => `${othersVersion()}.${localWrites}`,
     location: file,
+  };
+}
+
+/**
+ * SQLite's data_version, which moves whenever another connection (the admin tool, another back-office
+ * process) commits. Asking costs a few microseconds of locking on every request, so the answer is
+ * reused for a millisecond: another process's commit shows that much later at most.
+ */
+function commitsOfOthers(sqlite: SQLite.Database): () => number {
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  let version = 0;
+  let askedAt = Number.NEGATIVE_INFINITY;
+  return () => {
+    const now = performance.now();
+    if (now - askedAt >= 1) {
+      version = dataVersion.get() as number;
+      askedAt = now;
+    }
+    return version;
   };
 }
 
@@ -55,8 +84,9 @@ const STATEMENT_CACHE_SIZE = 256;
 /**
  * Kysely prepares a statement for every query, and better-sqlite3 compiles the SQL each time; the same
  * texts come back on every request (each poll of every signed-in doctor), so their statements are kept.
+ * Every statement that may write is reported to `onWrite` as it is handed out.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function withStatementCache(sqlite: SQLite.Database, onWrite: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
@@ -69,6 +99,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       statements.delete(sql);
       statements.set(sql, statement);
       if (statements.size > STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value as string);
+      if (!statement.readonly) onWrite();
       return statement;
     },
   };
@@ -81,6 +112,7 @@ function openPostgres(url: string): DatabaseHandle {
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     dialect: 'postgres',
+    changeVersion: undefined,
     location: shown.toString(),
   };
 }

@@ -172,7 +172,7 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
         return { success: true, message: PASSWORD_UPDATED };
       }
 
-      const signedIn = await resolveSignedIn(db, request);
+      const signedIn = await resolveSignedIn(services, request);
       if (signedIn === undefined) return reply.code(401).send({ message: MESSAGES.unauthorized });
       if (normaliseEmail(email) !== signedIn.medecin.email) throw new HttpError(403, OTHER_ACCOUNT);
       const problem = passwordProblem(newPassword, email);

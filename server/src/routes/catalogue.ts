@@ -25,8 +25,9 @@ const ficheEntry = objectOf({
 
 const listOf = (items: object) => ({ response: { 200: { type: 'array', items }, ...authorisedErrors } });
 
-export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, { db, config }) => {
-  const preHandler = requireDoctor(db);
+export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+  const { db, config } = services;
+  const preHandler = requireDoctor(services);
 
   app.get('/categories.php', { preHandler, schema: listOf(categoryEntry) }, async () => {
     const rows = await db.selectFrom('categories').selectAll().orderBy('position').execute();

@@ -18,8 +18,9 @@ function frenchDate(isoDay: string): string {
   return `${day}/${month}/${year}`;
 }
 
-export const historiqueRoutes: FastifyPluginAsync<Services> = async (app, { db, config }) => {
-  const preHandler = requireDoctor(db);
+export const historiqueRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+  const { db, config } = services;
+  const preHandler = requireDoctor(services);
   const schema = { response: { 200: { type: 'array', items: historyEntry }, ...authorisedErrors } };
 
   const routes: [string, OffreKind][] = [

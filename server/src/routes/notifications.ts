@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireDoctor, signedInOf } from '../auth/guard';
 import { nowIso } from '../db/types';
+import { UnchangedCache } from '../db/unchanged-cache';
 import type { Services } from '../services';
 import { authorisedErrors, messageAnswer, objectOf } from './schemas';
 
@@ -18,11 +19,27 @@ const notificationEntry = objectOf({
   seenat: { type: ['string', 'null'] },
 });
 
-export const notificationRoutes: FastifyPluginAsync<Services> = async (app, { db }) => {
+/** One count per signed-in doctor at most. */
+const MAX_KEPT_COUNTS = 100_000;
+
+export const notificationRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+  const { db } = services;
+  // Every signed-in doctor asks every 5 seconds; the count changes only with a write.
+  const unseenCounts = new UnchangedCache<number, number>(services.changeVersion, MAX_KEPT_COUNTS);
+  const countUnseen = async (medecinId: number) => {
+    const { count } = await db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('medecin_id', '=', medecinId)
+      .where('seenat', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(count);
+  };
+
   app.get<{ Querystring: NotificationsQuery }>(
     '/notifications.php',
     {
-      preHandler: requireDoctor(db),
+      preHandler: requireDoctor(services),
       schema: {
         querystring: objectOf(
           { operation: { type: 'string', enum: ['getCount', 'getAll', 'seeNotification'] } },
@@ -43,15 +60,10 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, { db
     async (request) => {
       const medecinId = signedInOf(request).medecin.id;
       switch (request.query.operation) {
-        case 'getCount': {
-          const { count } = await db
-            .selectFrom('notifications')
-            .select((eb) => eb.fn.countAll<number | string>().as('count'))
-            .where('medecin_id', '=', medecinId)
-            .where('seenat', 'is', null)
-            .executeTakeFirstOrThrow();
-          return { countNotifications: Number(count) };
-        }
+        case 'getCount':
+          return {
+            countNotifications: (await unseenCounts.read(medecinId, () => countUnseen(medecinId))) ?? 0,
+          };
         case 'getAll':
           return db
             .selectFrom('notifications')

@@ -35,7 +35,7 @@ function offreRoutes(
 ): FastifyPluginAsync<Services> {
   return async (app, services) => {
     const { db, config } = services;
-    const preHandler = requireDoctor(db);
+    const preHandler = requireDoctor(services);
 
     app.get(
       path,

@@ -26,8 +26,9 @@ const patientList = { type: 'array', items: patientEntry } as const;
 
 const REPORT_NOT_FOUND = 'Aucun rapport disponible pour ce patient.';
 
-export const patientRoutes: FastifyPluginAsync<Services> = async (app, { db, config }) => {
-  const preHandler = requireDoctor(db);
+export const patientRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+  const { db, config } = services;
+  const preHandler = requireDoctor(services);
   const limit = config.limits.patientsMaxRows;
 
   app.get(

@@ -54,7 +54,7 @@ export function installTestHooks(app: FastifyInstance, services: Services, reset
     const url = request.url.split('?')[0] ?? '';
     // Preflights are the browser's own requests, not the app's.
     if (!url.startsWith(`${API_PREFIX}/`) || request.method === 'OPTIONS') return;
-    const signedIn = await resolveSignedIn(services.db, request);
+    const signedIn = await resolveSignedIn(services, request);
     const entry: RecordedRequest = {
       method: request.method,
       path: url.slice(API_PREFIX.length),
