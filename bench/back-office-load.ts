@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from '../server/src/db/schema';
-import { patientSearchQuery } from '../server/src/repositories/patients';
+import { patientSearchQuery, sqliteJsonAnswer } from '../server/src/repositories/patients';
 import { type BackOffice, DEMO_DOCTOR, OTHER_DOCTOR } from './lib/back-office';
 import { type Figure, ownFigure, pairedFigure } from './lib/figures';
 import { CONNECTIONS, fire, type LoadFigures, type Target } from './lib/load';
@@ -157,7 +157,7 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
   }
 }
 
-/** The SQL and parameters the back office runs for each search, compiled by its own query code. */
+/** The statement and parameters the back office runs for each search, compiled by its own query code. */
 function searchStatements(): Record<string, { sql: string; parameters: readonly unknown[] }> {
   const compiler = new Kysely<Database>({
     dialect: new SqliteDialect({
@@ -168,12 +168,15 @@ function searchStatements(): Record<string, { sql: string; parameters: readonly 
   });
   return Object.fromEntries(
     SEARCHES.map((query) => {
-      const compiled = patientSearchQuery(
-        compiler,
-        DOCTOR_ID,
-        { query, etat: undefined, year: undefined },
-        1_000_000,
-      ).compile();
+      const compiled = sqliteJsonAnswer(
+        patientSearchQuery(
+          compiler,
+          'sqlite',
+          DOCTOR_ID,
+          { query, etat: undefined, year: undefined },
+          1_000_000,
+        ),
+      );
       return [query, { sql: compiled.sql, parameters: compiled.parameters }];
     }),
   );
@@ -187,7 +190,7 @@ function directQueryTimes(file: string): { p99Ms: number; rows: number } {
   const database = new Database(file, { readonly: true });
   try {
     const statements = Object.values(searchStatements()).map(({ sql, parameters }) => ({
-      statement: database.prepare(sql),
+      statement: database.prepare(sql).pluck(),
       parameters,
     }));
     const times: number[] = [];
@@ -195,8 +198,9 @@ function directQueryTimes(file: string): { p99Ms: number; rows: number } {
     for (let i = 0; i < 600; i++) {
       const { statement, parameters } = statements[i % statements.length] as (typeof statements)[number];
       const started = performance.now();
-      rows += statement.all(...parameters).length;
+      const answer = statement.get(...parameters) as string;
       times.push(performance.now() - started);
+      rows += (JSON.parse(answer) as unknown[]).length;
     }
     // The first runs warm SQLite's page cache and are left out.
     return { p99Ms: percentile(times.slice(100), 0.99), rows: Math.round(rows / times.length) };

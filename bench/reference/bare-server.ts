@@ -5,7 +5,7 @@
  *
  *   tsx bare-server.ts <port> <sqlite file> <statements.json>
  *
- * statements.json maps each search text to the SQL and parameters the back office runs for it.
+ * statements.json maps each search text to the statement and parameters the back office runs for it.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -30,7 +30,7 @@ const database = new Database(file, { readonly: true });
 const prepared = new Map(
   Object.entries(statements).map(([query, { sql, parameters }]) => [
     query,
-    { statement: database.prepare(sql), parameters },
+    { statement: database.prepare(sql).pluck(), parameters },
   ]),
 );
 
@@ -39,7 +39,8 @@ app.get('/count', async () => ({ countNotifications: 0 }));
 app.post<{ Body: { query: string } }>('/search', async (request, reply) => {
   const found = prepared.get(request.body.query);
   if (found === undefined) return reply.code(404).send({ message: 'unknown query' });
-  return found.statement.all(...found.parameters);
+  // The statement writes the answer's JSON itself, as in the back office.
+  return reply.type('application/json; charset=utf-8').send(found.statement.get(...found.parameters));
 });
 await app.listen({ port: Number(port), host: '127.0.0.1' });
 console.log(`reference listening on ${port}`);

@@ -55,6 +55,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   const services: Services = {
     config,
     db: database.db,
+    dialect: database.dialect,
     mailer,
     throttles,
     log,

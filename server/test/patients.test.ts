@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
 import { openSession } from '../src/auth/sessions';
@@ -92,6 +93,43 @@ describe('patients search', () => {
     expect(answer.body.map((p: { nom: string }) => p.nom)).toEqual(names);
   });
 
+  it('forgets a patient who is removed, also when the id is handed out again', async () => {
+    const { db } = server.database;
+    const { id: medecinId } = await db
+      .selectFrom('medecins')
+      .select('id')
+      .where('email', '=', 'dr.fixture@example.com')
+      .executeTakeFirstOrThrow();
+    const search = async (query: string) =>
+      (await server.post('/patients.php', { query, state: '', year: null }, fixtureToken)).body.map(
+        (p: { prenom: string }) => p.prenom,
+      );
+    const add = async (nom: string, prenom: string) =>
+      (
+        await insertPatients(db, [
+          { medecin_id: medecinId, nom, prenom, etat: 'PD', date_insertion: '2025-02-02T08:00:00' },
+        ])
+      )[0] as number;
+    const remove = (id: number) => db.deleteFrom('patients').where('id', '=', id).execute();
+
+    const added = await add('Le Goff', 'Anne');
+    expect(await search('le g')).toEqual(['Anne', 'Jean']);
+    await remove(added);
+    // SQLite gives the highest id out again: the newcomer must not be found under the old names.
+    const next = await add('Zola', 'Paul');
+    expect(next).toBe(added);
+    expect(await search('le g')).toEqual(['Jean']);
+    expect(await search('anne')).toEqual([]);
+    expect(await search('zola')).toEqual(['Paul']);
+    await remove(next);
+    if (server.database.dialect === 'sqlite') {
+      const counts = await sql<{ indexed: number; patients: number }>`select
+        (select count(*) from patient_search) as indexed,
+        (select count(distinct patient_id) from patient_words) as patients`.execute(db);
+      expect(counts.rows[0]?.indexed).toBe(counts.rows[0]?.patients);
+    }
+  });
+
   it.each([
     ['a year as text', { query: '', state: '', year: '2024' }, '« year » n’a pas le bon type'],
     ['a year with a fraction', { query: '', state: '', year: 2024.5 }, '« year » n’a pas le bon type'],
@@ -112,7 +150,7 @@ describe('patients search', () => {
         { query: 'le gal', etat: 'AD' as const, year: 2024 },
         { query: 'martin', etat: undefined, year: undefined },
       ]) {
-        const compiled = patientSearchQuery(db, 1, criteria, 100).compile();
+        const compiled = patientSearchQuery(db, server.database.dialect, 1, criteria, 100);
         const { rows } = await db.executeQuery<{ detail: string }>({
           ...compiled,
           sql: `explain query plan ${compiled.sql}`,

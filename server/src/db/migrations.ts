@@ -200,10 +200,60 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * SQLite's full-text index over the search words, so that a doctor's search reads two short lists
+ * instead of walking every patient. Each row holds one patient's words; its rowid carries the doctor
+ * in the high 32 bits and the patient in the low ones, so that a search seeks straight to its own
+ * doctor's range. Triggers keep it in step with patient_words whoever writes. PostgreSQL searches
+ * patient_words itself.
+ */
+function patientSearchIndex(dialect: DialectName): Migration {
+  const words = (patient: string, medecin: string) =>
+    `select ${medecin} * ${PATIENT_SEARCH_DOCTOR_STEP} + ${patient}, group_concat(word, ' ') from patient_words where patient_id = ${patient}`;
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect !== 'sqlite') return;
+      await sql`create virtual table patient_search using fts5(words, content='', contentless_delete=1, detail=none, tokenize='ascii', prefix='1 2 3 4 5 6 7 8 9 10')`.execute(
+        db,
+      );
+      await sql
+        .raw(
+          `create trigger patient_words_indexed after insert on patient_words begin
+            insert or replace into patient_search(rowid, words) ${words('new.patient_id', 'new.medecin_id')};
+          end`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create trigger patient_words_unindexed after delete on patient_words begin
+            delete from patient_search where rowid = old.medecin_id * ${PATIENT_SEARCH_DOCTOR_STEP} + old.patient_id;
+            insert into patient_search(rowid, words) ${words('old.patient_id', 'old.medecin_id')} having count(*) > 0;
+          end`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `insert into patient_search(rowid, words)
+            select medecin_id * ${PATIENT_SEARCH_DOCTOR_STEP} + patient_id, group_concat(word, ' ')
+            from patient_words group by medecin_id, patient_id`,
+        )
+        .execute(db);
+    },
+  };
+}
+
+/** The rowid of patient_search: medecin_id × this step + patient id. */
+export const PATIENT_SEARCH_DOCTOR_STEP = 2 ** 32;
+
 export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_initial': initial(dialect) }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001_initial': initial(dialect),
+        '0002_patient_search': patientSearchIndex(dialect),
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');

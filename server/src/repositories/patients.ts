@@ -1,4 +1,6 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { CompiledQuery, type SelectQueryBuilder, sql } from 'kysely';
+import type { DialectName } from '../db/database';
+import { PATIENT_SEARCH_DOCTOR_STEP } from '../db/migrations';
 import type { Database, EtatPatient, NewPatient } from '../db/schema';
 import type { Db } from '../db/types';
 import { searchWords } from '../text/normalise';
@@ -39,18 +41,36 @@ export async function insertPatients(db: Db, patients: NewPatient[]): Promise<nu
  * A doctor's patients, newest first. Each word of the query must begin a word of the patient's names,
  * letter case and accents aside ("ber hel" finds Hélène Bérard); every condition runs on an index.
  */
-export function patientSearchQuery(db: Db, medecinId: number, criteria: PatientCriteria, limit: number) {
+export function patientSearchQuery(
+  db: Db,
+  dialect: DialectName,
+  medecinId: number,
+  criteria: PatientCriteria,
+  limit: number,
+): CompiledQuery<PatientRow> {
+  const words = [...new Set(searchWords(criteria.query))];
+  return dialect === 'sqlite' && words.length > 0
+    ? fullTextSearch(medecinId, words, criteria, limit).compile(db)
+    : wordTableSearch(db, medecinId, words, criteria, limit).compile();
+}
+
+function wordTableSearch(
+  db: Db,
+  medecinId: number,
+  words: string[],
+  criteria: PatientCriteria,
+  limit: number,
+) {
   let query: SelectQueryBuilder<Database, 'patients', PatientRow> = db
     .selectFrom('patients')
     .select(['id', 'nom', 'prenom', 'etat', 'date_insertion'])
     .where('medecin_id', '=', medecinId);
   if (criteria.etat !== undefined) query = query.where('etat', '=', criteria.etat);
-  if (criteria.year !== undefined) {
-    query = query
-      .where('date_insertion', '>=', `${criteria.year}-01-01`)
-      .where('date_insertion', '<', `${criteria.year + 1}-01-01`);
+  const years = yearBounds(criteria);
+  if (years !== undefined) {
+    query = query.where('date_insertion', '>=', years.from).where('date_insertion', '<', years.until);
   }
-  for (const word of new Set(searchWords(criteria.query))) {
+  for (const word of words) {
     // Words hold only a-z and 0-9, so "{" (just after "z") bounds every word that starts with `word`.
     query = query.where('id', 'in', (eb) =>
       eb
@@ -64,8 +84,59 @@ export function patientSearchQuery(db: Db, medecinId: number, criteria: PatientC
   return query.orderBy('date_insertion', 'desc').orderBy('id', 'desc').limit(limit);
 }
 
-export function searchPatients(db: Db, medecinId: number, criteria: PatientCriteria, limit: number) {
-  return patientSearchQuery(db, medecinId, criteria, limit).execute();
+/**
+ * The same search through SQLite's full-text index: the matches come from the doctor's range of the
+ * index, and only those rows are read and sorted.
+ */
+function fullTextSearch(medecinId: number, words: string[], criteria: PatientCriteria, limit: number) {
+  // Every word is a-z and 0-9 only, quoted all the same; "*" makes it a prefix.
+  const match = words.map((word) => `"${word}"*`).join(' AND ');
+  const first = medecinId * PATIENT_SEARCH_DOCTOR_STEP;
+  const conditions = [sql`+p.medecin_id = ${medecinId}`];
+  if (criteria.etat !== undefined) conditions.push(sql`p.etat = ${criteria.etat}`);
+  const years = yearBounds(criteria);
+  if (years !== undefined) {
+    conditions.push(sql`p.date_insertion >= ${years.from}`, sql`p.date_insertion < ${years.until}`);
+  }
+  // The "+" keeps SQLite from walking the doctor's whole list by date instead of the index's matches.
+  return sql<PatientRow>`select p.id, p.nom, p.prenom, p.etat, p.date_insertion
+    from patient_search join patients p on p.id = patient_search.rowid - ${first}
+    where patient_search match ${match}
+      and patient_search.rowid between ${first} and ${first + PATIENT_SEARCH_DOCTOR_STEP - 1}
+      and ${sql.join(conditions, sql` and `)}
+    order by p.date_insertion desc, p.id desc
+    limit ${limit}`;
+}
+
+function yearBounds({ year }: PatientCriteria) {
+  return year === undefined ? undefined : { from: `${year}-01-01`, until: `${year + 1}-01-01` };
+}
+
+/**
+ * The search's answer as the JSON text sent to the app. SQLite writes it itself: making a JavaScript
+ * object of every row only to serialise it again cost more than the search.
+ */
+export async function searchPatientsAnswer(
+  db: Db,
+  dialect: DialectName,
+  medecinId: number,
+  criteria: PatientCriteria,
+  limit: number,
+): Promise<string> {
+  const search = patientSearchQuery(db, dialect, medecinId, criteria, limit);
+  if (dialect !== 'sqlite') return JSON.stringify((await db.executeQuery(search)).rows);
+  const { rows } = await db.executeQuery(sqliteJsonAnswer(search));
+  return rows[0]?.answer ?? '[]';
+}
+
+/** A search as one JSON array written by SQLite, in the search's own order. */
+export function sqliteJsonAnswer(search: CompiledQuery<PatientRow>): CompiledQuery<{ answer: string }> {
+  return CompiledQuery.raw(
+    `select json_group_array(json_object('id', id, 'nom', nom, 'prenom', prenom, 'etat', etat,
+      'date_insertion', date_insertion) order by date_insertion desc, id desc) as answer
+    from (${search.sql})`,
+    [...search.parameters],
+  ) as CompiledQuery<{ answer: string }>;
 }
 
 export function findPatientReport(db: Db, medecinId: number, patientId: number) {

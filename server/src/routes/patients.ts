@@ -1,10 +1,10 @@
 import { createReadStream, existsSync } from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { requireDoctor, signedInOf } from '../auth/guard';
 import { ETATS_PATIENT, type EtatPatient } from '../db/schema';
 import { HttpError } from '../errors';
 import { reportPath } from '../reports/store';
-import { findPatientReport, searchPatients } from '../repositories/patients';
+import { findPatientReport, type PatientCriteria, searchPatientsAnswer } from '../repositories/patients';
 import type { Services } from '../services';
 import { authorisedErrors, objectOf, text } from './schemas';
 
@@ -14,33 +14,22 @@ interface SearchBody {
   year?: number | '' | null;
 }
 
-const patientEntry = objectOf({
-  id: { type: 'integer' },
-  nom: { type: 'string' },
-  prenom: { type: 'string' },
-  etat: { type: 'string' },
-  date_insertion: { type: 'string' },
-});
-
-const patientList = { type: 'array', items: patientEntry } as const;
-
 const REPORT_NOT_FOUND = 'Aucun rapport disponible pour ce patient.';
 
 export const patientRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
   const preHandler = requireDoctor(services);
   const limit = config.limits.patientsMaxRows;
+  // The list comes as JSON text already written by the database (see searchPatientsAnswer).
+  const sendPatients = async (request: FastifyRequest, reply: FastifyReply, criteria: PatientCriteria) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(
+        await searchPatientsAnswer(db, services.dialect, signedInOf(request).medecin.id, criteria, limit),
+      );
 
-  app.get(
-    '/patients.php',
-    { preHandler, schema: { response: { 200: patientList, ...authorisedErrors } } },
-    async (request) =>
-      searchPatients(
-        db,
-        signedInOf(request).medecin.id,
-        { query: '', etat: undefined, year: undefined },
-        limit,
-      ),
+  app.get('/patients.php', { preHandler, schema: { response: authorisedErrors } }, (request, reply) =>
+    sendPatients(request, reply, { query: '', etat: undefined, year: undefined }),
   );
 
   app.post<{ Body: SearchBody }>(
@@ -60,17 +49,16 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
             ],
           },
         }),
-        response: { 200: patientList, ...authorisedErrors },
+        response: authorisedErrors,
       },
     },
-    async (request) => {
+    (request, reply) => {
       const { query = '', state = '', year = null } = request.body;
-      return searchPatients(
-        db,
-        signedInOf(request).medecin.id,
-        { query, etat: state === '' ? undefined : state, year: typeof year === 'number' ? year : undefined },
-        limit,
-      );
+      return sendPatients(request, reply, {
+        query,
+        etat: state === '' ? undefined : state,
+        year: typeof year === 'number' ? year : undefined,
+      });
     },
   );
 
