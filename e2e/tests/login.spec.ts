@@ -53,6 +53,38 @@ test.describe('the login screen', () => {
     await page.screenshot({ path: join(import.meta.dirname, '..', 'screenshots', 'login-screen.png') });
   });
 
+  test('does not move while its banner and pictures arrive, however late', async ({ page }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { layoutShifts: shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEntry[] & { value: number }[])
+          shifts.push(entry.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The banner set, then every picture, come well after the screen is drawn, as on a slow network.
+    await page.route('**/banner_v2.php', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await page.route(/\.png$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(emailField(page)).toBeVisible();
+    const before = await emailField(page).boundingBox();
+    await expect(page.locator('app-login app-page-banner img')).toHaveJSProperty('complete', true);
+    for (const brand of await page.locator('app-login .brands img').all()) {
+      await expect(brand).toHaveJSProperty('complete', true);
+    }
+    await screenSettled(page);
+    expect(await emailField(page).boundingBox()).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts)).toEqual(
+      [],
+    );
+  });
+
   test('signs the demo doctor in: the menu opens with the server’s unseen count on its badge', async ({
     page,
     backOffice,

@@ -7,12 +7,13 @@ import { PageBanner } from './page-banner';
 @Component({
   imports: [PageBanner],
   template: `@if (shown()) {
-    <app-page-banner [key]="key" [window]="window" />
+    <app-page-banner [key]="key" [window]="window" [keepRoom]="keepRoom" />
   }`,
 })
 class Host {
   key: BannerKey = 'menu';
   window: 'new-window' | 'current' = 'current';
+  keepRoom = false;
   readonly shown = signal(true);
 }
 
@@ -48,6 +49,19 @@ describe('PageBanner', () => {
   it('takes no room and no tap until a set arrives', async () => {
     const { element } = await render();
     expect(element.querySelector('app-page-banner')?.children.length).toBe(0);
+  });
+
+  it('with keepRoom, holds an empty room without a link until its entry arrives', async () => {
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.keepRoom = true;
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('app-page-banner .room')).not.toBeNull();
+    expect(element.querySelector('app-page-banner a, app-page-banner img')).toBeNull();
+    banners.next(set({ menu: menuBanner }));
+    await fixture.whenStable();
+    expect(element.querySelector('app-page-banner .room')).toBeNull();
+    expect(element.querySelector('app-page-banner img')?.getAttribute('src')).toBe(menuBanner.image);
   });
 
   it('shows the entry under its own key, from a set received before or after it was created', async () => {

@@ -15,10 +15,11 @@ import { type BannerKey, BannerService } from '../services/banner.service';
 
 /**
  * The screen's promotional banner, full width at the top of its content. It keeps showing the entry of the
- * last set that had the screen's key; until one arrives it takes no room and no tap.
+ * last set that had the screen's key; until one arrives it takes no tap, and no room unless `keepRoom`.
  *
  *   <app-page-banner key="menu" />                      follows the link in the current window
  *   <app-page-banner key="login" window="new-window" /> opens it beside the app
+ *   <app-page-banner key="login" [keepRoom]="true" />  holds the banner's room, empty, until one arrives
  *
  * The screen itself asks for a fresh set (BannerService.updateBanners) when it wants one.
  */
@@ -31,6 +32,8 @@ import { type BannerKey, BannerService } from '../services/banner.service';
 export class PageBanner implements OnInit {
   readonly key = input.required<BannerKey>();
   readonly window = input<'new-window' | 'current'>('current');
+  /** For the first screen, where the banner arriving would push the form down under the doctor's finger. */
+  readonly keepRoom = input(false);
 
   private readonly banners = inject(BannerService).banners;
   private readonly newWindow = inject(NEW_WINDOW);
