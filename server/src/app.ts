@@ -81,10 +81,14 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
 
   const headers = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
-    // Answers name a doctor's patients and points: no shared or browser cache may keep them, unless the
-    // route says otherwise.
-    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+    if (request.url.startsWith(`${API_PREFIX}/`)) {
+      reply.headers(headers.api);
+      // Answers name a doctor's patients and points: no shared or browser cache may keep them, unless the
+      // route says otherwise.
+      reply.header('Cache-Control', 'no-store');
+    } else {
+      reply.headers(headers.pages);
+    }
     done();
   });
 
