@@ -8,6 +8,26 @@ test('launching the app shows the login screen', async ({ page }) => {
   await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-LOGIN');
 });
 
+test('prepares the other screens in the background only once the first has its banner', async ({ page }) => {
+  // A banner picture slow to come, as on a phone network.
+  await page.route(/\/banners\/login\.png$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  let bannerAsked = Number.POSITIVE_INFINITY;
+  const scriptsAsked: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/banners/login.png')) bannerAsked = Date.now();
+    if (request.resourceType() === 'script') scriptsAsked.push(Date.now());
+  });
+  await page.goto('/');
+  await expect(page.locator('app-login app-page-banner img')).toHaveJSProperty('complete', true);
+  const bannerShown = Date.now();
+  expect(scriptsAsked.filter((at) => at > bannerAsked && at < bannerShown)).toEqual([]);
+  // Then the other screens' code comes, before anyone asks for them.
+  await expect.poll(() => scriptsAsked.filter((at) => at > bannerShown).length).toBeGreaterThan(5);
+});
+
 test('a token stored by the sign-in survives a reload', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(doctors.autre);

@@ -2,26 +2,59 @@ import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { defer, type Observable, shareReplay, switchMap } from 'rxjs';
 
+/** How long no file or answer may arrive, with every picture of the page loaded, for the screen to be up. */
+const QUIET_MS = 500;
+const CHECK_EVERY_MS = 100;
+/** Longest wait for that, for a page that never stops fetching. */
+const LONGEST_WAIT_MS = 10_000;
 /** Longest wait for an idle moment, for browsers that are never idle or lack requestIdleCallback. */
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Every section is prepared in the background once the first screen is up, starting at the browser's
- * first idle moment: on a slow phone, evaluating the other screens' code while the first one still starts
- * would hold up its pictures and its first taps.
+ * Every section is prepared in the background once the first screen is up: once its banner, pictures
+ * and answers have come, at the browser's next idle moment. On a slow phone network the other screens'
+ * code would otherwise share the line with the first screen's pictures, and its evaluation hold up the
+ * first taps.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
-  private readonly idle = defer(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestIdleCallback === 'function')
-          requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-        else setTimeout(resolve, IDLE_TIMEOUT_MS);
-      }),
-  ).pipe(shareReplay(1));
+  private readonly ready = defer(() => firstScreenLoaded().then(idleMoment)).pipe(shareReplay(1));
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.idle.pipe(switchMap(load));
+    return this.ready.pipe(switchMap(load));
   }
+}
+
+/** Resolves once nothing has arrived for QUIET_MS and every picture of the page has loaded. */
+function firstScreenLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    const began = performance.now();
+    let lastArrival = began;
+    const arrivals =
+      typeof PerformanceObserver === 'function'
+        ? new PerformanceObserver(() => {
+            lastArrival = performance.now();
+          })
+        : undefined;
+    arrivals?.observe({ type: 'resource' });
+    const check = () => {
+      const now = performance.now();
+      const settled = now - lastArrival >= QUIET_MS && [...document.images].every((image) => image.complete);
+      if (settled || now - began >= LONGEST_WAIT_MS) {
+        arrivals?.disconnect();
+        resolve();
+      } else {
+        setTimeout(check, CHECK_EVERY_MS);
+      }
+    };
+    setTimeout(check, QUIET_MS);
+  });
+}
+
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(resolve, IDLE_TIMEOUT_MS);
+  });
 }
