@@ -20,7 +20,7 @@ export class UnchangedCache<K, V> {
   ) {}
 
   /** The kept value of `key`, else what `load` reads; undefined results are not kept. */
-  async read(key: K, load: () => Promise<V | undefined>): Promise<V | undefined> {
+  async read<R extends V | undefined>(key: K, load: () => Promise<R>): Promise<V | R> {
     // Taken before the read: data read after a change is then kept under the older version at worst,
     // and dropped at the next request, never the other way round.
     const version = this.changeVersion?.();

@@ -62,7 +62,7 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
       switch (request.query.operation) {
         case 'getCount':
           return {
-            countNotifications: (await unseenCounts.read(medecinId, () => countUnseen(medecinId))) ?? 0,
+            countNotifications: await unseenCounts.read(medecinId, () => countUnseen(medecinId)),
           };
         case 'getAll':
           return db
