@@ -23,6 +23,7 @@ import { notificationRoutes } from './routes/notifications';
 import { giftRoutes, packRoutes } from './routes/offres';
 import { patientRoutes } from './routes/patients';
 import { installTestHooks } from './routes/test-hooks';
+import { RequestLogger } from './request-logger';
 import { securityHeaders } from './security-headers';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
@@ -48,6 +49,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
+    childLoggerFactory: (parent, bindings, options) => new RequestLogger(parent, bindings, options),
     clientErrorHandler: handleClientError,
   });
 
@@ -93,11 +95,13 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   });
 
   // A preflight from an origin that is not ours is refused outright rather than answered without headers.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (request.method === 'OPTIONS' && origin !== undefined && !config.allowedOrigins.includes(origin)) {
-      return reply.code(403).send({ message: 'Origine non autorisée.' });
+      reply.code(403).send({ message: 'Origine non autorisée.' });
+      return;
     }
+    done();
   });
   await app.register(cors, {
     origin: config.allowedOrigins,

@@ -184,6 +184,19 @@ describe('logs', () => {
     for (const leak of [secret, PASSWORD, fresh, code, 'Bearer']) expect(all).not.toContain(leak);
   });
 
+  it('name the request each line comes from', async () => {
+    const before = server.logLines.length;
+    await server.get('/contact.php');
+    await server.get('/contact.php');
+    const answered = server.logLines
+      .slice(before)
+      .map((line) => JSON.parse(line) as { msg: string; reqId?: string; url?: string })
+      .filter((line) => line.msg === 'answered' && line.url === '/app/medecin/contact.php');
+    expect(answered).toHaveLength(2);
+    expect(answered[0]?.reqId).toMatch(/^req-/);
+    expect(answered[1]?.reqId).not.toBe(answered[0]?.reqId);
+  });
+
   it('redact the sensitive members of anything logged', () => {
     const lines: string[] = [];
     const log = createLogger(
