@@ -8,6 +8,7 @@ import { type BackOffice, DEMO_DOCTOR, OTHER_DOCTOR } from './lib/back-office';
 import { type Figure, ownFigure, pairedFigure } from './lib/figures';
 import { CONNECTIONS, fire, type LoadFigures, type Target } from './lib/load';
 import type { Plan } from './lib/options';
+import { fireAtRate } from './lib/paced-load';
 import { benchRoot, repositoryRoot, resultsDir, tsx } from './lib/paths';
 import { freePort, start, waitForHttp } from './lib/processes';
 import { percentile } from './lib/stats';
@@ -93,12 +94,12 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
     for (let round = 0; round < plan.loadRounds; round++) {
       runs.bareCount.push(await fire(bareCount, plan.loadSeconds));
       runs.ourCount.push(await fire(ourCount, plan.loadSeconds));
-      runs.bareCountAtRate.push(await fire(bareCount, plan.loadSeconds, COUNT_RATE));
-      runs.ourCountAtRate.push(await fire(ourCount, plan.loadSeconds, COUNT_RATE));
+      runs.bareCountAtRate.push(await fireAtRate(bareCount, plan.loadSeconds, COUNT_RATE));
+      runs.ourCountAtRate.push(await fireAtRate(ourCount, plan.loadSeconds, COUNT_RATE));
       runs.bareSearch.push(await fire(bareSearch, plan.loadSeconds));
       runs.ourSearch.push(await fire(ourSearch, plan.loadSeconds));
-      runs.bareSearchAtRate.push(await fire(bareSearch, plan.loadSeconds, SEARCH_RATE));
-      runs.ourSearchAtRate.push(await fire(ourSearch, plan.loadSeconds, SEARCH_RATE));
+      runs.bareSearchAtRate.push(await fireAtRate(bareSearch, plan.loadSeconds, SEARCH_RATE));
+      runs.ourSearchAtRate.push(await fireAtRate(ourSearch, plan.loadSeconds, SEARCH_RATE));
     }
     const rps = (list: LoadFigures[]) => list.map((r) => r.requestsPerSecond);
     const p99 = (list: LoadFigures[]) => list.map((r) => r.p99Ms);

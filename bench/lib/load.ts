@@ -15,17 +15,16 @@ export interface Target {
 export const CONNECTIONS = 16;
 
 /**
- * Fires at the target from this process over `CONNECTIONS` keep-alive connections, as fast as it answers
- * or at `rate` requests a second. Any error or non-2xx answer fails the measure.
+ * Fires at the target from this process over `CONNECTIONS` keep-alive connections, as fast as it answers.
+ * Any error or non-2xx answer fails the measure.
  */
-export async function fire(target: Target, seconds: number, rate?: number): Promise<LoadFigures> {
+export async function fire(target: Target, seconds: number): Promise<LoadFigures> {
   let next = 0;
   const { authorizations } = target;
   const result = await autocannon({
     url: target.url,
     connections: CONNECTIONS,
     duration: seconds,
-    ...(rate === undefined ? {} : { overallRate: rate }),
     requests: target.requests,
     ...(authorizations === undefined
       ? {}
