@@ -69,6 +69,10 @@ const build = spawnSync(
   {
     cwd: appRoot,
     stdio: 'inherit',
+    // The builder's chunk optimizer merges the many small chunks esbuild splits the code into: on a phone
+    // network each one is a request, and a chain of them a round trip each. The first download becomes
+    // one file instead of twenty.
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);

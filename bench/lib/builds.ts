@@ -36,7 +36,8 @@ export function buildOurApp(origin: string, port: number): string {
 /** The one-screen Ionic + Angular reference app, with the same Angular builder and packages. */
 export function buildReferenceApp(): string {
   const reference = join(benchRoot, 'reference');
-  run(join(repositoryRoot, 'node_modules', '.bin', 'ng'), ['build'], reference);
+  // Built the way our app is (app/build.mjs), chunk optimizer included.
+  run(join(repositoryRoot, 'node_modules', '.bin', 'ng'), ['build'], reference, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   return join(buildsDir, 'reference');
 }
 

@@ -1,11 +1,10 @@
-import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import type { FileOpener, SavedFile } from './file-download';
+import { injectModalController } from './modal-controller';
 import { PictureViewer } from './picture-viewer';
 
 /** The browser has no file opener: pictures are shown in an in-app viewer with a save link. */
 export class PictureViewerFileOpener implements FileOpener {
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
 
   async open(file: SavedFile, mimeType: string): Promise<void> {
     const viewer = await this.modals.create({

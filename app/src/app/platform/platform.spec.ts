@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
 import { fakeDevice, provideShell } from '../../testing/shell';
 import { BrowserDownloader } from './downloader.browser';
 import { DownloadError } from './file-download';
@@ -114,14 +113,19 @@ describe('isOfMimeType', () => {
 });
 
 describe('PictureViewerFileOpener', () => {
-  it('lets the downloaded picture go once its viewer is closed', async () => {
+  it('lets the downloaded picture go once its viewer is closed with its own button', async () => {
     TestBed.configureTestingModule({ providers: provideShell(fakeDevice()) });
     const opener = TestBed.runInInjectionContext(() => new PictureViewerFileOpener());
     URL.revokeObjectURL ??= () => undefined;
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     await opener.open({ location: 'blob:rapport-42', name: 'Rapport Patient N°42.png' }, 'image/png');
     expect(revoke).not.toHaveBeenCalled();
-    await TestBed.inject(ModalController).dismiss();
+    const close = await vi.waitFor(() => {
+      const button = document.querySelector<HTMLButtonElement>('ion-modal app-picture-viewer button.close');
+      if (button === null) throw new Error('no close button yet');
+      return button;
+    });
+    close.click();
     await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:rapport-42'));
   });
 });

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, IonHeader, IonIcon, ModalController, NavController } from '@ionic/angular';
+import { IonContent, IonHeader, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { injectModalController } from '../../platform/modal-controller';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import { type Center, ContactService } from '../../services/contact.service';
@@ -29,7 +30,7 @@ export function hasEvenId(centre: Center): boolean {
 })
 export default class ContactPage implements OnInit {
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalController();
   private readonly banners = inject(BannerService);
   private readonly accessToken = inject(AccessTokenService);
   private readonly notifications = inject(NotificationsService);
