@@ -37,7 +37,9 @@ export function buildOurApp(origin: string, port: number): string {
 export function buildReferenceApp(): string {
   const reference = join(benchRoot, 'reference');
   // Built the way our app is (app/build.mjs), chunk optimizer included.
-  run(join(repositoryRoot, 'node_modules', '.bin', 'ng'), ['build'], reference, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  run(join(repositoryRoot, 'node_modules', '.bin', 'ng'), ['build'], reference, {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
   return join(buildsDir, 'reference');
 }
 
