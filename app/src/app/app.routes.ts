@@ -1,11 +1,13 @@
 import type { Routes } from '@angular/router';
+import LoginPage from './auth/login/login.page';
 
 // Order matters: entries are tried top to bottom, and an entry whose section finds no match hands over to
-// the next one.
+// the next one. Every launch shows the login screen first (with a stored token it moves straight on), so
+// it comes with the first download; every other screen loads when first needed.
 export const routes: Routes = [
   { path: 'home', loadChildren: () => import('./home/home.routes') },
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./auth/login/login.page') },
+  { path: 'login', component: LoginPage },
   { path: 'signup', loadComponent: () => import('./auth/signup/signup.page') },
   { path: 'password-reset', loadComponent: () => import('./auth/password-reset/password-reset.page') },
   { path: 'inscription', loadComponent: () => import('./auth/inscription/inscription.page') },

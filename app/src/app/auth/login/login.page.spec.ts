@@ -53,7 +53,7 @@ describe('LoginPage', () => {
 
   async function type(name: string, text: string): Promise<void> {
     const field = await vi.waitFor(() => {
-      const input = root().querySelector<HTMLInputElement>(`ion-input[name="${name}"] input`);
+      const input = root().querySelector<HTMLInputElement>(`input[name="${name}"]`);
       if (!input) throw new Error(`no field ${name}`);
       return input;
     });
@@ -111,7 +111,7 @@ describe('LoginPage', () => {
   // The e-mail field is a text field with the e-mail keyboard: an e-mail field would trim what is typed.
   it('shows empty fields, the three links, the web address and the three brands', async () => {
     await open();
-    const fields = [...root().querySelectorAll('ion-input')];
+    const fields = [...root().querySelectorAll('input')];
     expect(fields.map((f) => [f.getAttribute('placeholder'), f.getAttribute('type'), f.value])).toEqual([
       ['Votre adresse email', 'text', ''],
       ['Mot de passe', 'password', ''],
@@ -209,7 +209,7 @@ describe('LoginPage', () => {
         await vi.waitFor(() => expect(busyOverlayShown()).toBe(false));
         expect(router.url).toBe('/login');
         expect(device.store.entries.has('token')).toBe(false);
-        const fields = [...root().querySelectorAll('ion-input')].map((f) => f.value);
+        const fields = [...root().querySelectorAll('input')].map((f) => f.value);
         expect(fields).toEqual(['dr.demo@example.com', 'faux']);
       },
     );

@@ -1,14 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-// Deep imports: the first screen must not wait for the chunk of every Ionic component the other screens use.
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
+// A deep import: the first screen comes with the first download, which must not carry the rest of Ionic.
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { AccessTokenService } from '../../services/access-token.service';
 import { AuthService, type LoginResponse, loginAccepted } from '../../services/auth.service';
@@ -32,11 +25,15 @@ const BRANDS = [
   { name: 'Voltéo', picture: '/assets/img/brands/volteo.png' },
 ] as const;
 
-/** The first screen: a stored token goes straight on to the menu, otherwise the doctor signs in. */
+/**
+ * The first screen: a stored token goes straight on to the menu, otherwise the doctor signs in. Its fields
+ * are plain inputs drawn like Ionic's items: Ionic's list, item, input and icon would more than double
+ * the code every launch must fetch and run before anything shows.
+ */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonIcon, PageBanner],
+  imports: [FormsModule, PageBanner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -55,10 +52,6 @@ export default class LoginPage implements OnInit {
   protected readonly password = signal('');
   protected readonly site = SITE_ADDRESS;
   protected readonly brands = BRANDS;
-
-  constructor() {
-    addIcons({ mailOutline, lockClosedOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     this.banners.updateBanners();
