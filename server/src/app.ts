@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -16,7 +15,7 @@ import type { Mailer } from './mail/mailer';
 import { RequestLogger } from './request-logger';
 import { accountRequestRoutes } from './routes/account-request';
 import { authRoutes } from './routes/auth';
-import { bannerRoutes } from './routes/banners';
+import { bannerPicture, bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes } from './routes/contact';
 import { historiqueRoutes } from './routes/historique';
@@ -27,6 +26,7 @@ import { installTestHooks } from './routes/test-hooks';
 import { securityHeaders } from './security-headers';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
+import { registerWebApp } from './web-app';
 
 export const API_PREFIX = '/app/medecin';
 export const PICTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
@@ -156,39 +156,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   );
 
   await app.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/app/images/', decorateReply: false });
-  registerWebApp(app, config.appDir);
+  registerWebApp(app, config.appDir, () => bannerPicture(services, 'login'));
 
   return app;
-}
-
-/** The built web app at "/", with index.html for the app's own deep links such as /home/menu. */
-function registerWebApp(app: FastifyInstance, appDir: string) {
-  const index = join(appDir, 'index.html');
-  const built = existsSync(index);
-  if (built) app.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'] });
-
-  app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/app/') &&
-      !path.startsWith('/__test/') &&
-      !/\.[A-Za-z0-9]+$/.test(path);
-    if (!isPage) return reply.code(404).send({ message: MESSAGES.notFound });
-    if (!built) {
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Back-office</title>' +
-            `<p>Le back-office fonctionne, mais l’application web n’est pas construite (dossier ${escapeHtml(appDir)} absent).</p>` +
-            '<p>Lancez <code>npm run build</code> ou <code>npm start</code> à la racine du dépôt.</p></html>',
-        );
-    }
-    return reply.type('text/html; charset=utf-8').sendFile('index.html', appDir);
-  });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }

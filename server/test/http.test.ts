@@ -257,6 +257,41 @@ describe('the web app', () => {
     }
   });
 
+  it('names the login banner’s picture in the head of the page that opens on the login screen', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>App</title></head></html>');
+    const web = await startServer({ APP_DIR: appDir });
+    const setLoginPicture = (image: string) =>
+      web.database.db.updateTable('banners').set({ image }).where('key', '=', 'login').execute();
+    const preloads = async (path: string) =>
+      String((await web.send(path, {})).body).match(/<link rel="preload"[^>]*>/g) ?? [];
+    try {
+      // The very picture the login screen will show, once it has the banner list.
+      const { image } = (await web.get('/banner_v2.php')).body.login;
+      for (const path of ['/', '/login', '/login?from=mail']) {
+        expect(await preloads(path), path).toEqual([
+          `<link rel="preload" as="image" href="${image}" fetchpriority="high">`,
+        ]);
+      }
+      expect(await preloads('/home/menu')).toEqual([]);
+
+      await setLoginPicture('https://cdn.example.org/a"><script>alert(1)</script>$&.png');
+      const page = String((await web.send('/login', {})).body);
+      expect(page).not.toContain('<script>');
+      expect(await preloads('/login')).toEqual([
+        '<link rel="preload" as="image" href="https://cdn.example.org/a&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;$&#38;.png" fetchpriority="high">',
+      ]);
+
+      await setLoginPicture('//cdn.example.org/login.png');
+      expect(await preloads('/login')).toEqual([]);
+      await web.database.db.deleteFrom('banners').where('key', '=', 'login').execute();
+      expect(await preloads('/login')).toEqual([]);
+      expect(String((await web.send('/login', {})).body)).toContain('<title>App</title>');
+    } finally {
+      await web.close();
+    }
+  });
+
   it('sends its files compressed to a browser that accepts it, and small answers as they are', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
     const script = `console.log(${JSON.stringify('la liste des patients '.repeat(500))});`;

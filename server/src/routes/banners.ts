@@ -20,3 +20,9 @@ export const bannerRoutes: FastifyPluginAsync<Services> = async (app, { db, conf
     },
   );
 };
+
+/** The address of the picture of one screen's banner, as the banner list gives it; undefined without one. */
+export async function bannerPicture({ db, config }: Services, key: string): Promise<string | undefined> {
+  const row = await db.selectFrom('banners').select('image').where('key', '=', key).executeTakeFirst();
+  return row === undefined ? undefined : pictureUrl(config.publicOrigin, 'banners', row.image);
+}

@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES } from './errors';
+
+/** The paths at which the app opens on its login screen: the empty path leads there. */
+const FIRST_SCREEN_PATHS = new Set(['/', '/login']);
+
+/**
+ * The built web app at "/", with index.html for the app's own deep links such as /home/menu.
+ *
+ * The page that opens on the login screen names the login banner's picture in its head, so that the
+ * browser fetches it beside the app's script: otherwise it could only be asked for once the script has
+ * run and the banner list has come back, two round trips after the screen is drawn. `firstScreenPicture`
+ * gives that picture's address, or undefined when there is none.
+ */
+export function registerWebApp(
+  app: FastifyInstance,
+  appDir: string,
+  firstScreenPicture: () => Promise<string | undefined>,
+) {
+  const index = join(appDir, 'index.html');
+  const built = existsSync(index);
+  if (built) app.register(fastifyStatic, { root: appDir, prefix: '/', index: false });
+
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/app/') &&
+      !path.startsWith('/__test/') &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (!isPage) return reply.code(404).send({ message: MESSAGES.notFound });
+    reply.type('text/html; charset=utf-8');
+    if (!built) {
+      return reply.send(
+        '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Back-office</title>' +
+          `<p>Le back-office fonctionne, mais l’application web n’est pas construite (dossier ${escapeHtml(appDir)} absent).</p>` +
+          '<p>Lancez <code>npm run build</code> ou <code>npm start</code> à la racine du dépôt.</p></html>',
+      );
+    }
+    // Read each time: a new build replaces the file and the scripts it names.
+    const page = await readFile(index, 'utf8');
+    if (!FIRST_SCREEN_PATHS.has(path)) return reply.send(page);
+    const picture = await firstScreenPicture().catch((error: unknown) => {
+      // The page is worth more than the hint: it goes without.
+      request.log.error({ err: error }, 'Login banner lookup failed');
+      return undefined;
+    });
+    return reply.send(withPicturePreload(page, picture));
+  };
+  // The static files leave "/" alone (no index), so that it gets the same page as /login.
+  app.get('/', sendPage);
+  app.setNotFoundHandler(sendPage);
+}
+
+function withPicturePreload(page: string, picture: string | undefined): string {
+  // A web address or a path of this server: nothing else is worth fetching ahead.
+  if (picture === undefined || !/^(https?:\/\/|\/(?!\/))/i.test(picture)) return page;
+  const link = `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`;
+  return page.replace('</head>', () => `${link}</head>`);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
