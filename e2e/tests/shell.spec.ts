@@ -14,18 +14,17 @@ test('prepares the other screens in the background only once the first has its b
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
-  let bannerAsked = Number.POSITIVE_INFINITY;
-  const scriptsAsked: number[] = [];
+  // Each screen's code is a file named after it (menu.page-….js, home.routes-….js).
+  const screensAsked: number[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('/banners/login.png')) bannerAsked = Date.now();
-    if (request.resourceType() === 'script') scriptsAsked.push(Date.now());
+    if (/\.(page|routes)-[\w-]+\.js$/.test(request.url())) screensAsked.push(Date.now());
   });
   await page.goto('/');
   await expect(page.locator('app-login app-page-banner img')).toHaveJSProperty('complete', true);
   const bannerShown = Date.now();
-  expect(scriptsAsked.filter((at) => at > bannerAsked && at < bannerShown)).toEqual([]);
+  expect(screensAsked.filter((at) => at < bannerShown)).toEqual([]);
   // Then the other screens' code comes, before anyone asks for them.
-  await expect.poll(() => scriptsAsked.filter((at) => at > bannerShown).length).toBeGreaterThan(5);
+  await expect.poll(() => screensAsked.filter((at) => at > bannerShown).length).toBeGreaterThan(5);
 });
 
 test('a token stored by the sign-in survives a reload', async ({ page }) => {
