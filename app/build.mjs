@@ -76,4 +76,33 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+listScreenCode();
 writeFileSync(stampFile, stamp);
+
+/**
+ * Writes into index.html the list of the code files the first screen does not load (every other screen's
+ * and the parts they share), which the app fetches in the background once that screen is up
+ * (screen-prefetch.ts).
+ */
+function listScreenCode() {
+  const indexFile = join(browserDir, 'index.html');
+  const page = readFileSync(indexFile, 'utf8');
+  const staticImport = /\b(?:import|export)\s*(?:[\w$*{][^"'`();]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
+  const loaded = new Set();
+  const pending = [...page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([\w.-]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    for (const match of readFileSync(join(browserDir, file), 'utf8').matchAll(staticImport))
+      pending.push(match[1]);
+  }
+  const others = readdirSync(browserDir).filter((name) => name.endsWith('.js') && !loaded.has(name));
+  const list = `<script type="application/json" id="screen-code">${JSON.stringify(others.sort())}</script>`;
+  writeFileSync(
+    indexFile,
+    page.replace('</body>', () => `${list}</body>`),
+  );
+}

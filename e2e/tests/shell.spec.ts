@@ -27,6 +27,47 @@ test('prepares the other screens in the background only once the first has its b
   await expect.poll(() => screensAsked.filter((at) => at > bannerShown).length).toBeGreaterThan(5);
 });
 
+test('the first visit to a screen runs the code fetched in the background, asking the server for none', async ({
+  page,
+}) => {
+  const network = await page.context().newCDPSession(page);
+  await network.send('Network.enable');
+  const screenFile = /\.(page|routes)-[\w-]+\.js$/;
+  let prepared = false;
+  const asked: string[] = [];
+  const fromServer: string[] = [];
+  network.on('Network.requestWillBeSent', ({ request }) => {
+    if (prepared && screenFile.test(request.url)) asked.push(request.url);
+  });
+  network.on('Network.responseReceived', ({ response }) => {
+    if (prepared && screenFile.test(response.url) && !response.fromPrefetchCache && !response.fromDiskCache) {
+      fromServer.push(response.url);
+    }
+  });
+  await page.goto('/');
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const listed: string[] = JSON.parse(document.getElementById('screen-code')?.textContent ?? '[]');
+        const arrived = new Set(
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+            .map((entry) => new URL(entry.name).pathname.slice(1)),
+        );
+        return listed.length > 0 && listed.every((file) => arrived.has(file));
+      }),
+    )
+    .toBe(true);
+  prepared = true;
+  await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(doctors.autre);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Connexion' }).tap();
+  await expect(page).toHaveURL(/\/home\/menu$/);
+  expect(asked.some((url) => url.includes('/menu.page-'))).toBe(true);
+  expect(fromServer).toEqual([]);
+});
+
 test('a token stored by the sign-in survives a reload', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(doctors.autre);

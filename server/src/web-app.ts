@@ -5,6 +5,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors';
 
+/**
+ * The build names its scripts and styles after a hash of their content, so a file of that name never
+ * changes: the browser may keep it, and the screens' code fetched in the background is then used as it is.
+ */
+const HASHED_FILE = /-[\w-]{8}\.(js|css)$/;
+const HASHED_FILE_CACHING = 'public, max-age=31536000, immutable';
+
 /** The paths at which the app opens on its login screen: the empty path leads there. */
 const FIRST_SCREEN_PATHS = new Set(['/', '/login']);
 
@@ -23,7 +30,19 @@ export function registerWebApp(
 ) {
   const index = join(appDir, 'index.html');
   const built = existsSync(index);
-  if (built) app.register(fastifyStatic, { root: appDir, prefix: '/', index: false });
+  if (built) {
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      setHeaders: (response, file) =>
+        response.setHeader(
+          'Cache-Control',
+          HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
+        ),
+    });
+  }
 
   const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -33,7 +52,8 @@ export function registerWebApp(
       !path.startsWith('/__test/') &&
       !/\.[A-Za-z0-9]+$/.test(path);
     if (!isPage) return reply.code(404).send({ message: MESSAGES.notFound });
-    reply.type('text/html; charset=utf-8');
+    // The page names the build's files: a new build must be seen at the next launch.
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     if (!built) {
       return reply.send(
         '<!doctype html><html lang="fr"><meta charset="utf-8"><title>Back-office</title>' +

@@ -257,6 +257,25 @@ describe('the web app', () => {
     }
   });
 
+  it('lets browsers keep the build’s hashed files for good, and ask again for the page and the rest', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    for (const file of ['main-AB12cd_-.js', 'menu.page-Xy9_Zk3Q.js', 'styles-2F5GEQVF.css', 'favicon.ico']) {
+      writeFileSync(join(appDir, file), 'x');
+    }
+    const web = await startServer({ APP_DIR: appDir });
+    const caching = async (path: string) => (await web.send(path, {})).headers.get('cache-control');
+    try {
+      for (const path of ['/main-AB12cd_-.js', '/menu.page-Xy9_Zk3Q.js', '/styles-2F5GEQVF.css']) {
+        expect(await caching(path), path).toBe('public, max-age=31536000, immutable');
+      }
+      expect(await caching('/favicon.ico')).toBe('public, max-age=0');
+      for (const path of ['/', '/login', '/home/menu']) expect(await caching(path), path).toBe('no-cache');
+    } finally {
+      await web.close();
+    }
+  });
+
   it('names the login banner’s picture in the head of the page that opens on the login screen', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>App</title></head></html>');

@@ -7,6 +7,7 @@ import {
 import { routes } from './app.routes';
 import { provideNavigation } from './navigation';
 import { provideIonic } from './provide-ionic';
+import { provideScreenPrefetch } from './screen-prefetch';
 import { authorisedRequestInterceptor } from './services/authorised-request';
 import { requestTimeoutInterceptor } from './services/request-timeout';
 
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     // Dialogs hand their data to signal inputs (componentProps go through setInput).
     provideIonic({ useSetInputAPI: true }),
     provideNavigation(routes),
+    provideScreenPrefetch(),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),
   ],
 };

@@ -5,18 +5,16 @@ import {
   type Routes,
   UrlSerializer,
   withNavigationErrorHandler,
-  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PathSerializer } from './path-serializer';
-import { PreloadWhenIdle } from './preload-when-idle';
 import { refuseUnknownPath } from './unknown-path';
 
 /**
  * The screen stack: Ionic's route strategy keeps screens alive while they are in the stack (so an open
- * path still in it is returned to), every section loads when first needed and is preloaded in the
- * background once the first screen is up and the browser idle. Screens navigate with Ionic's NavController.
+ * path still in it is returned to) and every section loads when first needed, its code already fetched in the
+ * background (provideScreenPrefetch). Screens navigate with Ionic's NavController.
  */
 export function provideNavigation(routes: Routes): (Provider | EnvironmentProviders)[] {
   return [
@@ -24,7 +22,6 @@ export function provideNavigation(routes: Routes): (Provider | EnvironmentProvid
     { provide: UrlSerializer, useClass: PathSerializer },
     provideRouter(
       routes,
-      withPreloading(PreloadWhenIdle),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(refuseUnknownPath),
     ),
