@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-// A deep import, as the login screen shows the overlay and must not wait for the rest of Ionic.
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { lazyController } from './lazy-controller';
 
 export interface Busy {
   /** Closes the overlay; safe to call more than once. */
@@ -17,10 +16,16 @@ export interface Busy {
  */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlay {
-  private readonly loading = inject(LoadingController);
+  // Fetched on the first overlay, by which time the background preparation has usually brought it.
+  private readonly loadingController = lazyController(inject(Injector), () =>
+    import('@ionic/angular/loading-controller').then(({ LoadingController }) => LoadingController),
+  );
 
   async show(): Promise<Busy> {
-    const overlay = await this.loading.create({ message: 'Chargement...', cssClass: 'busy-overlay' });
+    const overlay = await (await this.loadingController()).create({
+      message: 'Chargement...',
+      cssClass: 'busy-overlay',
+    });
     await overlay.present();
     let hidden: Promise<unknown> | undefined;
     return {

@@ -1,17 +1,16 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { lazyController } from './lazy-controller';
 
 /**
  * A blocking box with one text and an "OK" button. `show` resolves once the doctor has closed it, so the
  * flow goes on after the box. A box created while the busy overlay is up lies above it and takes the tap.
- *
- * The alert's code is fetched on the first box: the start-up path needs this service (a failed token read
- * shows a box), and the alert would otherwise weigh on the first download of every launch.
+ * The alert's code is fetched on the first box (a failed token read on the start-up path shows one).
  */
 @Injectable({ providedIn: 'root' })
 export class MessageBox {
-  private readonly injector = inject(Injector);
-  private alerts: Promise<AlertController> | undefined;
+  private readonly alertController = lazyController(inject(Injector), () =>
+    import('@ionic/angular/alert-controller').then(({ AlertController }) => AlertController),
+  );
 
   async show(text: string): Promise<void> {
     const box = await (await this.alertController()).create({
@@ -22,17 +21,5 @@ export class MessageBox {
     });
     await box.present();
     await box.onDidDismiss();
-  }
-
-  private alertController(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller').then(
-      ({ AlertController }) => this.injector.get(AlertController),
-      (error: unknown) => {
-        // A failed fetch (offline) is tried again at the next box.
-        this.alerts = undefined;
-        throw error;
-      },
-    );
-    return this.alerts;
   }
 }
