@@ -1,15 +1,14 @@
 import { writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from '../server/src/db/schema';
 import { patientSearchQuery, sqliteJsonAnswer } from '../server/src/repositories/patients';
-import { type BackOffice, DEMO_DOCTOR, OTHER_DOCTOR } from './lib/back-office';
+import { type BackOffice, BetterSqlite, DEMO_DOCTOR, OTHER_DOCTOR } from './lib/back-office';
 import { type Figure, ownFigure, pairedFigure } from './lib/figures';
 import { CONNECTIONS, fire, type LoadFigures, type Target } from './lib/load';
 import type { Plan } from './lib/options';
 import { fireAtRate } from './lib/paced-load';
-import { benchRoot, repositoryRoot, resultsDir, tsx } from './lib/paths';
+import { benchRoot, resultsDir, tsx } from './lib/paths';
 import { freePort, start, waitForHttp } from './lib/processes';
 import { percentile } from './lib/stats';
 
@@ -185,10 +184,7 @@ function searchStatements(): Record<string, { sql: string; parameters: readonly 
 
 /** Each search's statement run by better-sqlite3 in this process, prepared once: its p99 over many runs. */
 function directQueryTimes(file: string): { p99Ms: number; rows: number } {
-  const Database = createRequire(join(repositoryRoot, 'server', 'package.json'))(
-    'better-sqlite3',
-  ) as typeof import('better-sqlite3');
-  const database = new Database(file, { readonly: true });
+  const database = new BetterSqlite(file, { readonly: true });
   try {
     const statements = Object.values(searchStatements()).map(({ sql, parameters }) => ({
       statement: database.prepare(sql).pluck(),

@@ -8,7 +8,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { backOfficeLoad } from './back-office-load';
 import { initialLoad } from './initial-load';
-import { type BackOffice, startBackOffice } from './lib/back-office';
+import { type BackOffice, dropBanners, startBackOffice } from './lib/back-office';
 import { buildOurApp, buildReferenceApp } from './lib/builds';
 import type { Figure } from './lib/figures';
 import { planOf } from './lib/options';
@@ -43,6 +43,7 @@ async function main() {
     say('starting the back office with 10,000 patients for one doctor');
     const app = await started({ port: appPort, scale: 10_000, appDir: ourBuild });
     const referenceServer = await started({ port: await freePort(), appDir: referenceBuild });
+    dropBanners(referenceServer);
 
     // The polling run mostly waits: it goes on beside the other benchmarks.
     say(`polling: ${plan.pollingSeconds} s of menu display, beside the rest`);

@@ -1,9 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SQLITE_FILE_NAME } from '../../server/src/db/database';
 import { repositoryRoot, tsx } from './paths';
 import { type Started, start, waitForHttp } from './processes';
+
+/** The back office's own better-sqlite3, to read or change a back office's database file from here. */
+export const BetterSqlite = createRequire(join(repositoryRoot, 'server', 'package.json'))(
+  'better-sqlite3',
+) as typeof import('better-sqlite3');
 
 export const DEMO_DOCTOR = 'dr.demo@example.com';
 export const OTHER_DOCTOR = 'dr.autre@example.com';
@@ -95,4 +101,17 @@ export async function startBackOffice({ port, scale = 0, appDir }: BackOfficeSet
       return body.token;
     },
   };
+}
+
+/**
+ * Deletes a running back office's banners, for the reference app, which shows none: its login page would
+ * otherwise be told to fetch the login banner's picture ahead, and spend the line on it.
+ */
+export function dropBanners(backOffice: BackOffice): void {
+  const database = new BetterSqlite(backOffice.databaseFile);
+  try {
+    database.prepare('delete from banners').run();
+  } finally {
+    database.close();
+  }
 }
