@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { firstDownload } from './first-download.mjs';
 
 const appRoot = import.meta.dirname;
 const host = (process.env.MEDECIN_HOST || 'http://localhost:8100/app/medecin').replace(/\/+$/, '');
@@ -31,6 +32,7 @@ const inputs = [
   'angular.json',
   'package.json',
   'build.mjs',
+  'first-download.mjs',
   'tsconfig.json',
   'tsconfig.app.json',
 ];
@@ -86,21 +88,10 @@ writeFileSync(stampFile, stamp);
  */
 function listScreenCode() {
   const indexFile = join(browserDir, 'index.html');
-  const page = readFileSync(indexFile, 'utf8');
-  const staticImport = /\b(?:import|export)\s*(?:[\w$*{][^"'`();]*?from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
-  const loaded = new Set();
-  const pending = [...page.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([\w.-]+\.js)"/g)].map(
-    (m) => m[1],
-  );
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (loaded.has(file)) continue;
-    loaded.add(file);
-    for (const match of readFileSync(join(browserDir, file), 'utf8').matchAll(staticImport))
-      pending.push(match[1]);
-  }
+  const loaded = new Set(firstDownload(browserDir).js);
   const others = readdirSync(browserDir).filter((name) => name.endsWith('.js') && !loaded.has(name));
   const list = `<script type="application/json" id="screen-code">${JSON.stringify(others.sort())}</script>`;
+  const page = readFileSync(indexFile, 'utf8');
   writeFileSync(
     indexFile,
     page.replace('</body>', () => `${list}</body>`),

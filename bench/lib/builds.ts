@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { firstDownload } from '../../app/first-download.mjs';
 import { benchRoot, buildsDir, repositoryRoot } from './paths';
 
 function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = {}): void {
@@ -51,36 +52,10 @@ export interface InitialAssets {
   cssGzipBytes: number;
 }
 
-/** Matches static `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"`, not `import("./x.js")`. */
-const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{][^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
-
-/**
- * What the browser must fetch before the first screen can start: the page's scripts and style sheets
- * and every chunk they import statically (lazy chunks, loaded with import(), are left out).
- */
+/** What the browser must fetch before the first screen can start (app/first-download.mjs), gzipped. */
 export function initialAssets(buildDir: string): InitialAssets {
-  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
-  const attribute = (tag: string, name: string) => new RegExp(`\\b${name}="([^"]+)"`).exec(tag)?.[1];
-  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  const entries = tags.flatMap((tag) => {
-    const file = tag.startsWith('<script') ? attribute(tag, 'src') : attribute(tag, 'href');
-    if (file === undefined || /^[a-z]+:|^\/\//i.test(file)) return [];
-    const rel = attribute(tag, 'rel');
-    if (tag.startsWith('<link') && rel !== 'stylesheet' && rel !== 'modulepreload') return [];
-    return [file.replace(/^\.?\//, '')];
-  });
-  const css = entries.filter((file) => file.endsWith('.css'));
-  const js = new Set<string>();
-  const pending = entries.filter((file) => file.endsWith('.js'));
-  while (pending.length > 0) {
-    const file = pending.pop() as string;
-    if (js.has(file)) continue;
-    const path = join(buildDir, file);
-    if (!existsSync(path)) throw new Error(`${buildDir}: index.html names ${file}, which the build lacks`);
-    js.add(file);
-    for (const match of readFileSync(path, 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1] as string);
-  }
+  const { js, css } = firstDownload(buildDir);
   const gzipBytes = (files: Iterable<string>) =>
     [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(buildDir, file))).length, 0);
-  return { js: [...js].sort(), css, jsGzipBytes: gzipBytes(js), cssGzipBytes: gzipBytes(css) };
+  return { js, css, jsGzipBytes: gzipBytes(js), cssGzipBytes: gzipBytes(css) };
 }

@@ -1,0 +1,2 @@
+/** See first-download.mjs. */
+export declare function firstDownload(buildDir: string): { js: string[]; css: string[] };
