@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
+import { API_PREFIX, isApiUrl } from './api-url';
 import { cachedSessionLookup } from './auth/sessions';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
@@ -28,7 +29,6 @@ import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { registerWebApp } from './web-app';
 
-export const API_PREFIX = '/app/medecin';
 export const PICTURES_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'images');
 
 export interface AppDependencies {
@@ -83,7 +83,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
 
   const headers = securityHeaders(config);
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.url.startsWith(`${API_PREFIX}/`)) {
+    if (isApiUrl(request.url)) {
       reply.headers(headers.api);
       // Answers name a doctor's patients and points: no shared or browser cache may keep them, unless the
       // route says otherwise.
@@ -124,7 +124,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
       'x-ratelimit-remaining': false,
       'x-ratelimit-reset': false,
     },
-    allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
+    allowList: (request) => !isApiUrl(request.url),
     errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX, isApiUrl } from '../api-url';
 import { resolveSignedIn } from '../auth/guard';
 import { readOutbox } from '../mail/outbox';
 import type { Services } from '../services';
@@ -9,7 +10,6 @@ import { objectOf } from './schemas';
  * the app's requests, the mails sent, forced failures of an endpoint and a reset of the demo data.
  */
 
-const API_PREFIX = '/app/medecin';
 const SECRET_MEMBERS = new Set(['password', 'newPassword', 'mdp', 'code']);
 
 interface RecordedRequest {
@@ -53,7 +53,7 @@ export function installTestHooks(app: FastifyInstance, services: Services, reset
   app.addHook('onRequest', async (request) => {
     const url = request.url.split('?')[0] ?? '';
     // Preflights are the browser's own requests, not the app's.
-    if (!url.startsWith(`${API_PREFIX}/`) || request.method === 'OPTIONS') return;
+    if (!isApiUrl(url) || request.method === 'OPTIONS') return;
     const signedIn = await resolveSignedIn(services, request);
     const entry: RecordedRequest = {
       method: request.method,
@@ -127,7 +127,7 @@ export function installTestHooks(app: FastifyInstance, services: Services, reset
     },
     async (request) => {
       // Both "/patients.php" and "/app/medecin/patients.php" name the endpoint.
-      const path = request.body.path.startsWith(`${API_PREFIX}/`)
+      const path = isApiUrl(request.body.path)
         ? request.body.path.slice(API_PREFIX.length)
         : request.body.path;
       const fault = { ...request.body, path };
