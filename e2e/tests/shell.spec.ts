@@ -2,6 +2,9 @@ import { screenSettled, signIn, storedToken, topScreen } from '../support/app';
 import { DEMO_PASSWORD, doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
+/** Each screen's code is a file named after it (menu.page-….js, home.routes-….js). */
+const SCREEN_FILE = /\.(page|routes)-[\w-]+\.js$/;
+
 test('launching the app shows the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -14,10 +17,9 @@ test('prepares the other screens in the background only once the first has its b
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();
   });
-  // Each screen's code is a file named after it (menu.page-….js, home.routes-….js).
   const screensAsked: number[] = [];
   page.on('request', (request) => {
-    if (/\.(page|routes)-[\w-]+\.js$/.test(request.url())) screensAsked.push(Date.now());
+    if (SCREEN_FILE.test(request.url())) screensAsked.push(Date.now());
   });
   await page.goto('/');
   await expect(page.locator('app-login app-page-banner img')).toHaveJSProperty('complete', true);
@@ -32,15 +34,19 @@ test('the first visit to a screen runs the code fetched in the background, askin
 }) => {
   const network = await page.context().newCDPSession(page);
   await network.send('Network.enable');
-  const screenFile = /\.(page|routes)-[\w-]+\.js$/;
   let prepared = false;
   const asked: string[] = [];
   const fromServer: string[] = [];
   network.on('Network.requestWillBeSent', ({ request }) => {
-    if (prepared && screenFile.test(request.url)) asked.push(request.url);
+    if (prepared && SCREEN_FILE.test(request.url)) asked.push(request.url);
   });
   network.on('Network.responseReceived', ({ response }) => {
-    if (prepared && screenFile.test(response.url) && !response.fromPrefetchCache && !response.fromDiskCache) {
+    if (
+      prepared &&
+      SCREEN_FILE.test(response.url) &&
+      !response.fromPrefetchCache &&
+      !response.fromDiskCache
+    ) {
       fromServer.push(response.url);
     }
   });
