@@ -3,10 +3,11 @@
 // and the exact file name (blanks included) are read from the source's own name.
 //
 // Usage: node art/render.mjs [substring ...]   (only sources whose path contains one of them)
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import UPNG from 'upng-js';
 
 const artDir = dirname(fileURLToPath(import.meta.url));
 const root = dirname(artDir);
@@ -19,6 +20,16 @@ const destinations = {
 };
 
 const jpegQuality = 82;
+
+// The art is flat colour: a 256-colour palette looks the same and takes half the bytes or less, which
+// the login screen's banner and logo, fetched beside the app's first script, need on a phone network.
+const pngColours = 256;
+
+function toPalettePng(screenshot) {
+  const decoded = UPNG.decode(screenshot);
+  const [rgba] = UPNG.toRGBA8(decoded);
+  return Buffer.from(UPNG.encode([rgba], decoded.width, decoded.height, pngColours));
+}
 
 async function listSources(dir) {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -66,11 +77,11 @@ try {
     await page.evaluate(() => document.fonts.ready);
     await mkdir(dirname(output), { recursive: true });
     const jpeg = output.endsWith('.jpg');
-    await page.screenshot({
-      path: output,
+    const screenshot = await page.screenshot({
       type: jpeg ? 'jpeg' : 'png',
       ...(jpeg ? { quality: jpegQuality } : { omitBackground: true }),
     });
+    await writeFile(output, jpeg ? screenshot : toPalettePng(screenshot));
     console.log(`${relative(root, source)} -> ${relative(root, output)}`);
   }
 } finally {
