@@ -1,7 +1,10 @@
+import { formatDate } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { InsertionDatePipe } from './insertion-date.pipe';
 
 describe('InsertionDatePipe', () => {
+  const pipe = () => TestBed.runInInjectionContext(() => new InsertionDatePipe());
+
   it.each([
     ['a date', '2020-03-05', '05/03/2020'],
     ['a date and time without zone, read on the device clock', '2024-11-12T23:45:00', '12/11/2024'],
@@ -11,7 +14,19 @@ describe('InsertionDatePipe', () => {
     ['null', null, ''],
     ['a text that is no date, as received', 'bientôt', 'bientôt'],
   ])('writes %s', (_, value, shown) => {
-    const pipe = TestBed.runInInjectionContext(() => new InsertionDatePipe());
-    expect(pipe.transform(value)).toBe(shown);
+    expect(pipe().transform(value)).toBe(shown);
+  });
+
+  it.each([
+    ['a day past the end of the month', '2020-02-30'],
+    ['a thirteenth month', '2020-13-01'],
+    ['a year below 100', '0099-05-03'],
+    ['fractions of a second', '2021-07-04T10:11:12.345'],
+    ['hours and minutes only', '2024-11-12T00:05'],
+    ['midnight with a space', '2022-06-30 00:00:00'],
+    ['a time in UTC', '2020-03-05T23:30:00Z'],
+    ['a time with an offset', '2020-03-05T01:30:00+05:00'],
+  ])('writes %s as Angular’s formatDate does', (_, value) => {
+    expect(pipe().transform(value)).toBe(formatDate(value, 'dd/MM/y', 'en-US'));
   });
 });
