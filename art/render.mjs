@@ -17,6 +17,7 @@ const destinations = {
   pack: 'server/public/images/pack',
   banners: 'server/public/images/banners',
   produits: 'server/public/images/produits',
+  public: 'app/public',
 };
 
 const jpegQuality = 82;
