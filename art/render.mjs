@@ -32,6 +32,26 @@ function toPalettePng(screenshot) {
   return Buffer.from(UPNG.encode([rgba], decoded.width, decoded.height, pngColours));
 }
 
+/** An icon file holding one PNG picture, which every browser reads; 0 in a size byte stands for 256. */
+function toIcon(png, { width, height }) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(width % 256, 6);
+  header.writeUInt8(height % 256, 7);
+  header.writeUInt16LE(1, 10);
+  header.writeUInt16LE(32, 12);
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
+function encoded(screenshot, output, size) {
+  if (output.endsWith('.jpg')) return screenshot;
+  const png = toPalettePng(screenshot);
+  return output.endsWith('.ico') ? toIcon(png, size) : png;
+}
+
 async function listSources(dir) {
   const entries = await readdir(dir, { withFileTypes: true });
   const nested = await Promise.all(
@@ -49,7 +69,8 @@ function outputPathOf(source) {
   const base = destinations[top];
   if (!base) throw new Error(`${source}: no destination for folder "${top}"`);
   const name = rest.join('/').replace(/\.svg$/, '');
-  if (!/\.(png|jpg)$/.test(name)) throw new Error(`${source}: name must end in .png.svg or .jpg.svg`);
+  if (!/\.(png|jpg|ico)$/.test(name))
+    throw new Error(`${source}: name must end in .png.svg, .jpg.svg or .ico.svg`);
   return join(root, base, name);
 }
 
@@ -82,7 +103,7 @@ try {
       type: jpeg ? 'jpeg' : 'png',
       ...(jpeg ? { quality: jpegQuality } : { omitBackground: true }),
     });
-    await writeFile(output, jpeg ? screenshot : toPalettePng(screenshot));
+    await writeFile(output, encoded(screenshot, output, size));
     console.log(`${relative(root, source)} -> ${relative(root, output)}`);
   }
 } finally {
