@@ -35,6 +35,12 @@ import { CAPTION_FILLER, STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices
 /** Row height in px; the virtual list needs it fixed to place ten thousand rows without measuring them. */
 export const ROW_HEIGHT = 56;
 
+/**
+ * Rows drawn beyond the visible ones, in px: a fast fling still finds them ready, and the rows a frame
+ * must add stay few enough to keep each frame a short task on a slow phone.
+ */
+const ROWS_BUFFER = { minPx: 400, maxPx: 800 } as const;
+
 @Component({
   selector: 'app-patients',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -78,6 +84,7 @@ export default class PatientsPage implements OnInit {
   protected readonly filler = CAPTION_FILLER;
   protected readonly stateChoices = STATE_CHOICES;
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowsBuffer = ROWS_BUFFER;
 
   // Searches are not serialised; an answer is applied only while no later request has been answered,
   // so a slow answer to an older text never replaces the rows of the text now in the field.
