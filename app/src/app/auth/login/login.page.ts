@@ -27,7 +27,8 @@ const BRANDS = [
 /**
  * The first screen: a stored token goes straight on to the menu, otherwise the doctor signs in. Its fields
  * are plain inputs drawn like Ionic's items: Ionic's list, item, input and icon would more than double
- * the code every launch must fetch and run before anything shows, and so would Angular's forms.
+ * the code every launch must fetch and run before anything shows. They are bound by hand, as Angular's
+ * forms directives would add their own set-up to that start-up.
  */
 @Component({
   selector: 'app-login',
