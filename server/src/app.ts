@@ -1,8 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
@@ -10,10 +8,12 @@ import { API_PREFIX, isApiUrl } from './api-url';
 import { cachedSessionLookup } from './auth/sessions';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
+import { applyCors } from './cors';
 import type { DatabaseHandle } from './db/database';
 import { handleClientError, handleError, handleFrameworkError, MESSAGES } from './errors';
 import type { Mailer } from './mail/mailer';
 import { RequestLogger } from './request-logger';
+import { RequestRate } from './request-rate';
 import { accountRequestRoutes } from './routes/account-request';
 import { authRoutes } from './routes/auth';
 import { bannerPicture, bannerRoutes } from './routes/banners';
@@ -81,52 +81,28 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   }
   app.setErrorHandler(handleError);
 
+  // One synchronous hook for what every request goes through, in this order: the security headers, the
+  // cross-origin rules, then the API's request rate. The framework's plugins for the last two cost a
+  // fifth of the 5-second count's time, most of it in promises and per-request objects.
   const headers = securityHeaders(config);
+  const allowedOrigins = new Set(config.allowedOrigins);
+  const requestRate = new RequestRate(config.limits.requestsPerMinute, 60_000);
   app.addHook('onRequest', (request, reply, done) => {
-    if (isApiUrl(request.url)) {
-      reply.headers(headers.api);
-      // Answers name a doctor's patients and points: no shared or browser cache may keep them, unless the
-      // route says otherwise.
-      reply.header('Cache-Control', 'no-store');
-    } else {
-      reply.headers(headers.pages);
-    }
-    done();
-  });
-
-  // A preflight from an origin that is not ours is refused outright rather than answered without headers.
-  app.addHook('onRequest', (request, reply, done) => {
-    const origin = request.headers.origin;
-    if (request.method === 'OPTIONS' && origin !== undefined && !config.allowedOrigins.includes(origin)) {
-      reply.code(403).send({ message: 'Origine non autorisée.' });
+    const api = isApiUrl(request.url);
+    reply.headers(api ? headers.api : headers.pages);
+    if (applyCors(request, reply, allowedOrigins)) return;
+    const waitSeconds = api ? requestRate.admit(request.ip) : 0;
+    if (waitSeconds > 0) {
+      reply.code(429).header('retry-after', String(waitSeconds)).send({ message: MESSAGES.tooManyRequests });
       return;
     }
     done();
-  });
-  await app.register(cors, {
-    origin: config.allowedOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
   });
 
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
   // shrink the same way. Small answers (the 5-second count) and pictures go as they are. The app never
   // sends compressed bodies, so none are taken.
   await app.register(compress, { threshold: 1024, globalDecompression: false });
-
-  // The limit's headers go only with a refusal: on every 5-second poll they would be a third of its bytes.
-  await app.register(rateLimit, {
-    max: config.limits.requestsPerMinute,
-    timeWindow: 60_000,
-    addHeadersOnExceeding: {
-      'x-ratelimit-limit': false,
-      'x-ratelimit-remaining': false,
-      'x-ratelimit-reset': false,
-    },
-    allowList: (request) => !isApiUrl(request.url),
-    errorResponseBuilder: () => ({ statusCode: 429, message: MESSAGES.tooManyRequests }),
-  });
 
   if (config.testHooks) {
     installTestHooks(app, services, async () => {

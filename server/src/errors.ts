@@ -74,7 +74,6 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
       return reply.code(400).send({ message: MESSAGES.invalidJson });
   }
   const status = fastifyError.statusCode ?? 500;
-  if (status === 429) return reply.code(429).send({ message: MESSAGES.tooManyRequests });
   if (status >= 400 && status < 500) {
     // Fastify's own client errors (a JSON syntax error, a poisoned prototype...).
     const message = error instanceof SyntaxError ? MESSAGES.invalidJson : 'Requête invalide.';

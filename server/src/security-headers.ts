@@ -10,22 +10,25 @@ export interface SecurityHeaders {
 }
 
 /**
- * Worked out once: they never depend on the request, and setting them through Helmet's middleware on
- * each request cost a tenth of the 5-second count's time. The API's set is the one usually given to
+ * Worked out once, under the lowercase names the framework keeps: they never depend on the request, and
+ * setting them through Helmet's middleware on each request cost a tenth of the 5-second count's time. The API's set is the one usually given to
  * JSON APIs (no framing, no sniffing, nothing to load): the document-only headers would only add some
  * 400 bytes to every poll of every phone.
  */
 export function securityHeaders(config: Config): SecurityHeaders {
   const pages = helmetHeaders(config);
   const api: Record<string, string> = {
-    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
-    'X-Content-Type-Options': 'nosniff',
-    'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'no-referrer',
-    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'cross-origin-resource-policy': 'cross-origin',
+    // Answers name a doctor's patients and points: no shared or browser cache may keep them, unless the
+    // route says otherwise.
+    'cache-control': 'no-store',
   };
-  const hsts = pages['Strict-Transport-Security'];
-  if (hsts !== undefined) api['Strict-Transport-Security'] = hsts;
+  const hsts = pages['strict-transport-security'];
+  if (hsts !== undefined) api['strict-transport-security'] = hsts;
   return { pages, api };
 }
 
@@ -47,10 +50,10 @@ function helmetHeaders(config: Config): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
-      headers[name] = String(value);
+      headers[name.toLowerCase()] = String(value);
     },
     removeHeader(name: string) {
-      delete headers[name];
+      delete headers[name.toLowerCase()];
     },
   };
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});

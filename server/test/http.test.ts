@@ -136,6 +136,14 @@ describe('origins and headers', () => {
     expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
   });
 
+  it('names an allowed origin back on its requests, and every answer varies with the origin', async () => {
+    const allowed = await server.get('/contact.php', undefined, { Origin: 'capacitor://localhost' });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    for (const answer of [allowed, await server.get('/contact.php'), await server.send('/login', {})]) {
+      expect(answer.headers.get('vary')).toMatch(/Origin/);
+    }
+  });
+
   it('refuses the preflight of any other origin and names no origin in its answers', async () => {
     const refused = await preflight('https://evil.example');
     expect(refused.status).toBe(403);
@@ -226,6 +234,8 @@ describe('request rate', () => {
       expect(answers.slice(0, 10).every((a) => a.status === 200)).toBe(true);
       expect(answers[10]?.status).toBe(429);
       expect(answers[10]?.body.message).toBe('Trop de requêtes, veuillez réessayer dans un instant.');
+      expect(Number(answers[10]?.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+      expect(Number(answers[10]?.headers.get('retry-after'))).toBeLessThanOrEqual(60);
       expect((await limited.send('/app/images/pack/pack-piles.png', {})).status).toBe(200);
     } finally {
       await limited.close();
