@@ -62,7 +62,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     throttles,
     log,
     changeVersion: database.changeVersion,
-    findSession: cachedSessionLookup(database.db, database.changeVersion),
+    sessions: cachedSessionLookup(database.db, database.changeVersion),
   };
 
   app.decorateRequest('signedIn', null);
@@ -83,7 +83,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
 
   // One synchronous hook for what every request goes through, in this order: the security headers, the
   // cross-origin rules, then the API's request rate. The framework's plugins for the last two cost a
-  // fifth of the 5-second count's time, most of it in promises and per-request objects.
+  // tenth of the 5-second count's time, most of it in promises and per-request objects.
   const headers = securityHeaders(config);
   const allowedOrigins = new Set(config.allowedOrigins);
   const requestRate = new RequestRate(config.limits.requestsPerMinute, 60_000);

@@ -17,7 +17,7 @@ export interface Services {
   log: Logger;
   /** Moves whenever the database may have changed; what the read caches are checked against. */
   changeVersion: ChangeVersion;
-  findSession: SessionLookup;
+  sessions: SessionLookup;
 }
 
 /**

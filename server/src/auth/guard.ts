@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { MESSAGES } from '../errors';
 import type { SessionLookup, SignedIn } from './sessions';
 import { bearerToken } from './token';
@@ -11,19 +11,34 @@ declare module 'fastify' {
 
 /** The doctor of the request's session, if its token names a live one. */
 export async function resolveSignedIn(
-  { findSession }: { findSession: SessionLookup },
+  { sessions }: { sessions: SessionLookup },
   request: FastifyRequest,
 ): Promise<SignedIn | undefined> {
   const token = bearerToken(request.headers.authorization);
-  return token === undefined ? undefined : findSession(token);
+  return token === undefined ? undefined : sessions.find(token);
 }
 
-/** preHandler of every authorised endpoint: 401 unless the token names a live session. */
-export function requireDoctor(services: { findSession: SessionLookup }) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const signedIn = await resolveSignedIn(services, request);
-    if (signedIn === undefined) return reply.code(401).send({ message: MESSAGES.unauthorized });
-    request.signedIn = signedIn;
+/**
+ * preHandler of every authorised endpoint: 401 unless the token names a live session. A session kept
+ * from an earlier request, as on nearly every poll, goes through without a promise.
+ */
+export function requireDoctor(services: { sessions: SessionLookup }): preHandlerHookHandler {
+  return (request, reply, done) => {
+    const token = bearerToken(request.headers.authorization);
+    const kept = token === undefined ? undefined : services.sessions.kept(token);
+    if (kept !== undefined) {
+      request.signedIn = kept;
+      done();
+      return;
+    }
+    resolveSignedIn(services, request).then((signedIn) => {
+      if (signedIn === undefined) {
+        reply.code(401).send({ message: MESSAGES.unauthorized });
+        return;
+      }
+      request.signedIn = signedIn;
+      done();
+    }, done);
   };
 }
 

@@ -9,7 +9,11 @@ export interface SignedIn {
 }
 
 /** The doctor whose live session a token names, if it names one. */
-export type SessionLookup = (token: string) => Promise<SignedIn | undefined>;
+export interface SessionLookup {
+  find(token: string): Promise<SignedIn | undefined>;
+  /** What `find` answers, at once, when the session is kept from an earlier read; else undefined. */
+  kept(token: string): SignedIn | undefined;
+}
 
 interface LiveSession {
   signedIn: SignedIn;
@@ -45,9 +49,11 @@ export async function openSession(db: Db, medecin: Medecin, maxAgeDays: number):
  */
 export function cachedSessionLookup(db: Db, changeVersion: ChangeVersion): SessionLookup {
   const live = new UnchangedCache<string, LiveSession>(changeVersion, MAX_KEPT_SESSIONS);
-  return async (token) => {
-    const session = await live.read(token, () => findLiveSession(db, token));
-    return session !== undefined && session.expiresAt > Date.now() ? session.signedIn : undefined;
+  const unexpired = (session: LiveSession | undefined) =>
+    session !== undefined && session.expiresAt > Date.now() ? session.signedIn : undefined;
+  return {
+    find: async (token) => unexpired(await live.read(token, () => findLiveSession(db, token))),
+    kept: (token) => unexpired(live.kept(token)),
   };
 }
 

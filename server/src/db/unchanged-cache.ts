@@ -19,22 +19,35 @@ export class UnchangedCache<K, V> {
     private readonly maxEntries: number,
   ) {}
 
+  /**
+   * The value kept for `key` while the database is unchanged since it was read, at once: most requests
+   * are answered from here, and a promise each would be a good part of their time.
+   */
+  kept(key: K): V | undefined {
+    return this.unchanged() ? this.entries.get(key) : undefined;
+  }
+
   /** The kept value of `key`, else what `load` reads; undefined results are not kept. */
   async read<R extends V | undefined>(key: K, load: () => Promise<R>): Promise<V | R> {
+    const kept = this.kept(key);
+    if (kept !== undefined) return kept;
     // Taken before the read: data read after a change is then kept under the older version at worst,
     // and dropped at the next request, never the other way round.
+    const version = this.keptAt;
+    const value = await load();
+    if (value !== undefined && version !== undefined && this.keptAt === version) this.keep(key, value);
+    return value;
+  }
+
+  /** Whether kept values may be used: never where the database cannot tell; a change drops them all. */
+  private unchanged(): boolean {
     const version = this.changeVersion?.();
-    if (version === undefined) return load();
+    if (version === undefined) return false;
     if (version !== this.keptAt) {
       this.entries.clear();
       this.keptAt = version;
-    } else {
-      const kept = this.entries.get(key);
-      if (kept !== undefined) return kept;
     }
-    const value = await load();
-    if (value !== undefined && this.keptAt === version) this.keep(key, value);
-    return value;
+    return true;
   }
 
   private keep(key: K, value: V) {

@@ -62,7 +62,9 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
       switch (request.query.operation) {
         case 'getCount':
           return {
-            countNotifications: await unseenCounts.read(medecinId, () => countUnseen(medecinId)),
+            countNotifications:
+              unseenCounts.kept(medecinId) ??
+              (await unseenCounts.read(medecinId, () => countUnseen(medecinId))),
           };
         case 'getAll':
           return db
