@@ -36,6 +36,16 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
     return Number(count);
   };
 
+  const markAllSeen = async (medecinId: number) => {
+    await db
+      .updateTable('notifications')
+      .set({ seenat: nowIso() })
+      .where('medecin_id', '=', medecinId)
+      .where('seenat', 'is', null)
+      .execute();
+    return { success: true, message: 'Notifications marquées comme lues.' };
+  };
+
   app.get<{ Querystring: NotificationsQuery }>(
     '/notifications.php',
     {
@@ -57,15 +67,18 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
         },
       },
     },
-    async (request) => {
+    // Not async: nearly every poll finds its count kept and is answered at once, without a promise.
+    (request) => {
       const medecinId = signedInOf(request).medecin.id;
       switch (request.query.operation) {
-        case 'getCount':
-          return {
-            countNotifications:
-              unseenCounts.kept(medecinId) ??
-              (await unseenCounts.read(medecinId, () => countUnseen(medecinId))),
-          };
+        case 'getCount': {
+          const kept = unseenCounts.kept(medecinId);
+          return kept !== undefined
+            ? { countNotifications: kept }
+            : unseenCounts
+                .read(medecinId, () => countUnseen(medecinId))
+                .then((count) => ({ countNotifications: count }));
+        }
         case 'getAll':
           return db
             .selectFrom('notifications')
@@ -76,13 +89,7 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
             .limit(LIST_LIMIT)
             .execute();
         case 'seeNotification':
-          await db
-            .updateTable('notifications')
-            .set({ seenat: nowIso() })
-            .where('medecin_id', '=', medecinId)
-            .where('seenat', 'is', null)
-            .execute();
-          return { success: true, message: 'Notifications marquées comme lues.' };
+          return markAllSeen(medecinId);
       }
     },
   );
