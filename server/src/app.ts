@@ -90,7 +90,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   app.addHook('onRequest', (request, reply, done) => {
     const api = isApiUrl(request.url);
     reply.headers(api ? headers.api : headers.pages);
-    if (applyCors(request, reply, allowedOrigins)) return;
+    if (applyCors(request, reply, allowedOrigins, !api)) return;
     const waitSeconds = api ? requestRate.admit(request.ip) : 0;
     if (waitSeconds > 0) {
       reply.code(429).header('retry-after', String(waitSeconds)).send({ message: MESSAGES.tooManyRequests });

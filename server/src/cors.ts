@@ -8,16 +8,18 @@ const PREFLIGHT_ANSWER = {
 
 /**
  * Cross-origin access for the configured origins only: the web app's own, and the phone app's WebView.
- * The request's origin is named back when it is one of them, so every answer varies with it. A
- * preflight is answered here; one from any other origin is refused outright rather than answered
- * without headers. Returns whether the request has been answered.
+ * The request's origin is named back when it is one of them, so an answer that a cache may keep says
+ * that it varies with the origin; the API's answers are kept by none (no-store), and every poll goes
+ * without that line. A preflight is answered here; one from any other origin is refused outright
+ * rather than answered without headers. Returns whether the request has been answered.
  */
 export function applyCors(
   request: FastifyRequest,
   reply: FastifyReply,
   allowedOrigins: ReadonlySet<string>,
+  mayBeKept: boolean,
 ): boolean {
-  reply.header('vary', 'Origin');
+  if (mayBeKept) reply.header('vary', 'Origin');
   const origin = request.headers.origin;
   if (origin === undefined) return false;
   const allowed = allowedOrigins.has(origin);

@@ -136,12 +136,15 @@ describe('origins and headers', () => {
     expect(answer.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
   });
 
-  it('names an allowed origin back on its requests, and every answer varies with the origin', async () => {
+  it('names an allowed origin back on its requests, and says so to caches where they may keep the answer', async () => {
     const allowed = await server.get('/contact.php', undefined, { Origin: 'capacitor://localhost' });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
-    for (const answer of [allowed, await server.get('/contact.php'), await server.send('/login', {})]) {
-      expect(answer.headers.get('vary')).toMatch(/Origin/);
-    }
+    expect(allowed.headers.get('cache-control')).toBe('no-store');
+    const picture = await server.send('/app/images/pack/pack-piles.png', {
+      headers: { Origin: 'capacitor://localhost' },
+    });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(picture.headers.get('vary')).toMatch(/Origin/);
   });
 
   it('refuses the preflight of any other origin and names no origin in its answers', async () => {

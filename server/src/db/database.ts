@@ -49,14 +49,34 @@ function openSqlite(dataDir: string): DatabaseHandle {
   const database = withStatementCache(sqlite, () => {
     localWrites++;
   });
+  const version = new VersionText();
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
     dialect: 'sqlite',
     // This connection's writes are counted as their statements are handed out, which Kysely does right
     // before each run; other connections' commits show in data_version.
-    changeVersion: () => `${othersVersion()}.${localWrites}`,
+    changeVersion: () => version.of(othersVersion(), localWrites),
     location: file,
   };
+}
+
+/**
+ * The two counters as one text, written again only when one of them moves: every request compares
+ * versions, nearly always equal ones.
+ */
+class VersionText {
+  private others = -1;
+  private local = -1;
+  private text = '';
+
+  of(others: number, local: number): string {
+    if (others !== this.others || local !== this.local) {
+      this.others = others;
+      this.local = local;
+      this.text = `${others}.${local}`;
+    }
+    return this.text;
+  }
 }
 
 /**
