@@ -45,8 +45,8 @@ async function main() {
     const referenceServer = await started({ port: await freePort(), appDir: referenceBuild });
     dropBanners(referenceServer);
 
-    // The polling run mostly waits: it goes on beside the other benchmarks.
-    say(`polling: ${plan.pollingSeconds} s of menu display, beside the rest`);
+    // The polling run mostly waits: it goes on beside the browser benchmarks.
+    say(`polling: ${plan.pollingSeconds} s of menu display, beside the initial load and the patients`);
     const polling = pollingCost(plan, app);
     polling.catch(() => undefined);
 
@@ -60,13 +60,16 @@ async function main() {
     say('2. patients at scale, 4× CPU slowdown');
     figures.push(...(await patientsAtScale(plan, app)));
 
+    // The load runs time answers from this process to a tenth of a millisecond: they have the machine to
+    // themselves rather than share it with the browser.
+    say('4. waiting for the polling run to end');
+    const pollingFigures = await polling;
+
     say('3. back office under load: 100,000 patients');
     const loaded = await started({ port: await freePort(), scale: 100_000 });
     figures.push(...(await backOfficeLoad(plan, loaded)));
     await loaded.stop();
-
-    say('4. waiting for the polling run to end');
-    figures.push(...(await polling));
+    figures.push(...pollingFigures);
 
     say('5. back-office soak (not in --quick)');
     figures.push(...longSoak(plan));
