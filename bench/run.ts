@@ -3,16 +3,16 @@
  * bench/results/latest.json. See README.md for what each figure means.
  */
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { backOfficeLoad } from './back-office-load';
 import { initialLoad } from './initial-load';
 import { type BackOffice, dropBanners, startBackOffice } from './lib/back-office';
 import { buildOurApp, buildReferenceApp } from './lib/builds';
 import type { Figure } from './lib/figures';
-import { planOf } from './lib/options';
-import { resultsDir } from './lib/paths';
+import { type Plan, planOf } from './lib/options';
+import { benchRoot, resultsDir, tsx } from './lib/paths';
 import { freePort } from './lib/processes';
 import { markdownTable, plainTable } from './lib/table';
 import { patientsAtScale } from './patients-scale';
@@ -66,9 +66,7 @@ async function main() {
     const pollingFigures = await polling;
 
     say('3. back office under load: 100,000 patients');
-    const loaded = await started({ port: await freePort(), scale: 100_000 });
-    figures.push(...(await backOfficeLoad(plan, loaded)));
-    await loaded.stop();
+    figures.push(...backOfficeInOwnProcess(plan));
     figures.push(...pollingFigures);
 
     say('5. back-office soak (not in --quick)');
@@ -98,6 +96,17 @@ async function main() {
   } finally {
     await Promise.all(running.map((backOffice) => backOffice.stop()));
   }
+}
+
+function backOfficeInOwnProcess(plan: Plan): Figure[] {
+  const output = join(resultsDir, 'back-office-figures.json');
+  const mode = plan.mode === 'standard' ? [] : [`--${plan.mode}`];
+  const run = spawnSync(tsx, [join(benchRoot, 'back-office-run.ts'), output, ...mode], {
+    cwd: benchRoot,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0) throw new Error(`The back-office load failed (exit ${run.status ?? run.signal})`);
+  return JSON.parse(readFileSync(output, 'utf8')) as Figure[];
 }
 
 main().catch((error: unknown) => {
