@@ -50,6 +50,9 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
     '/notifications.php',
     {
       preHandler: requireDoctor(services),
+      // Every signed-in doctor polls the count here every 5 seconds; the compression hooks took some 4 % of
+      // each poll, for answers that are a count or a list of short lines.
+      compress: false,
       schema: {
         querystring: objectOf(
           { operation: { type: 'string', enum: ['getCount', 'getAll', 'seeNotification'] } },
