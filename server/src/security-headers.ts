@@ -11,9 +11,9 @@ export interface SecurityHeaders {
 
 /**
  * Worked out once, under the lowercase names the framework keeps: they never depend on the request, and
- * setting them through Helmet's middleware on each request cost a tenth of the 5-second count's time. The API's set is the one usually given to
- * JSON APIs (no framing, no sniffing, nothing to load): the document-only headers would only add some
- * 400 bytes to every poll of every phone.
+ * setting them through Helmet's middleware on each request cost a tenth of the 5-second count's time.
+ * The API's set is the one usually given to JSON APIs (no framing, no sniffing, nothing to load): the
+ * document-only headers would only add some 400 bytes to every poll of every phone.
  */
 export function securityHeaders(config: Config): SecurityHeaders {
   const pages = helmetHeaders(config);

@@ -22,23 +22,21 @@ export async function resolveSignedIn(
  * preHandler of every authorised endpoint: 401 unless the token names a live session. A session kept
  * from an earlier request, as on nearly every poll, goes through without a promise.
  */
-export function requireDoctor(services: { sessions: SessionLookup }): preHandlerHookHandler {
+export function requireDoctor({ sessions }: { sessions: SessionLookup }): preHandlerHookHandler {
   return (request, reply, done) => {
-    const token = bearerToken(request.headers.authorization);
-    const kept = token === undefined ? undefined : services.sessions.kept(token);
-    if (kept !== undefined) {
-      request.signedIn = kept;
-      done();
-      return;
-    }
-    resolveSignedIn(services, request).then((signedIn) => {
+    const admit = (signedIn: SignedIn | undefined) => {
       if (signedIn === undefined) {
         reply.code(401).send({ message: MESSAGES.unauthorized });
         return;
       }
       request.signedIn = signedIn;
       done();
-    }, done);
+    };
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined) return admit(undefined);
+    const kept = sessions.kept(token);
+    if (kept !== undefined) return admit(kept);
+    sessions.find(token).then(admit, done);
   };
 }
 
