@@ -48,7 +48,7 @@ function filesUnder(path) {
 function fingerprint() {
   const hash = createHash('sha256').update(host);
   for (const file of inputs.flatMap((input) => filesUnder(join(appRoot, input)))) {
-    if (file.endsWith('.spec.ts') || file.includes('/testing/')) continue;
+    if (file.endsWith('.test.ts') || file.includes('/testing/')) continue;
     hash.update(relative(appRoot, file)).update(readFileSync(file));
   }
   return hash.digest('hex');

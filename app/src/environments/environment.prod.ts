@@ -1,11 +1,7 @@
-import { categories, fiche } from './catalogue';
 import { siteWeb } from './site-web';
 
-// Production settings: what every service and screen reads.
+// The build's settings, read through the tokens of app/build-settings.ts.
 export const environment = {
-  production: true,
   host: MEDECIN_HOST,
   siteWeb,
-  categories,
-  fiche,
 };

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { authorised } from './authorised-request';
 
 /** The login answer; only these members are read, and `token` only when `success` holds. */
@@ -27,19 +27,20 @@ export interface CodeCheckResponse {
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
 
   /** The e-mail and password go exactly as typed; the request carries no credential. */
   login(email: string, password: string): Observable<LoginResponse> {
-    return this.http.post<LoginResponse>(`${environment.host}/login.php`, { email, password });
+    return this.http.post<LoginResponse>(`${this.host}/login.php`, { email, password });
   }
 
   /** Asks for a verification code to be mailed to the address; the answer says nothing about the account. */
   verifier(email: string): Observable<unknown> {
-    return this.http.post<unknown>(`${environment.host}/verifier.php`, { email });
+    return this.http.post<unknown>(`${this.host}/verifier.php`, { email });
   }
 
   validateCode(code: string, email: string): Observable<CodeCheckResponse | null> {
-    return this.http.post<CodeCheckResponse | null>(`${environment.host}/validation_verification.php`, {
+    return this.http.post<CodeCheckResponse | null>(`${this.host}/validation_verification.php`, {
       code,
       email,
     });
@@ -50,7 +51,7 @@ export class AuthService {
    * the signed-in doctor (an authorised request).
    */
   validateNewPassword(newPassword: string, email: string, code?: string): Observable<unknown> {
-    const url = `${environment.host}/setNewPassword.php`;
+    const url = `${this.host}/setNewPassword.php`;
     if (code === undefined)
       return this.http.post<unknown>(url, { newPassword, email }, { context: authorised() });
     return this.http.post<unknown>(url, { newPassword, email, code });

@@ -14,7 +14,7 @@ const AUTHORISED = new HttpContextToken<TokenFailurePolicy | null>(() => null);
 /**
  * Marks a request as authorised:
  *
- *   this.http.get<Patient[]>(`${environment.host}/patients.php`, { context: authorised() });
+ *   this.http.get<Patient[]>(`${this.host}/patients.php`, { context: authorised() });
  *   this.http.get<Count>(url, { context: authorised('debug-log') });
  *
  * The token is read right before the request goes out and the two authorised headers are added. When the

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { DebugLog } from '../shared/debug-log';
 
 /** The banner keys of the screens that show one. */
@@ -28,6 +28,7 @@ export type BannerSet = Partial<Record<BannerKey, BannerEntry>>;
 @Injectable({ providedIn: 'root' })
 export class BannerService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
   private readonly log = inject(DebugLog);
 
   /** The latest set received; `undefined` until the first one arrives. */
@@ -35,7 +36,7 @@ export class BannerService {
 
   /** Asks for a fresh set; it is published on `banners` when it arrives, and a failure publishes nothing. */
   updateBanners(): void {
-    this.http.get<unknown>(`${environment.host}/banner_v2.php`).subscribe({
+    this.http.get<unknown>(`${this.host}/banner_v2.php`).subscribe({
       next: (answer) => {
         if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
           this.banners.next(answer as BannerSet);

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 
 /** A centre of the network as `/contact.php` lists it; any member may be missing. */
 export interface Center {
@@ -15,11 +15,12 @@ export interface Center {
 @Injectable({ providedIn: 'root' })
 export class ContactService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
 
   /** The centres in the server's order. Public data: sent with no headers at all. */
   getContacts(): Observable<Center[]> {
     return this.http
-      .get<unknown>(`${environment.host}/contact.php`)
+      .get<unknown>(`${this.host}/contact.php`)
       .pipe(map((answer) => (Array.isArray(answer) ? answer.filter(isRecord) : [])));
   }
 }

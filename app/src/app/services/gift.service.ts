@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { authorised } from './authorised-request';
 import { recordsOf } from './list-answer';
 import { sendAtOnce } from './send-at-once';
@@ -20,18 +20,19 @@ export interface Gift {
 @Injectable({ providedIn: 'root' })
 export class GiftService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
 
   /** The trainings, in the server's order. */
   getGifts(): Observable<Gift[]> {
     return this.http
-      .get<unknown>(`${environment.host}/gifts.php`, { context: authorised() })
+      .get<unknown>(`${this.host}/gifts.php`, { context: authorised() })
       .pipe(map((answer) => recordsOf<Gift>(answer)));
   }
 
   /** Asks to register for a training, with its id as received; sent at once, watched or not. */
   sendMail(giftId: Gift['id']): Observable<unknown> {
     return sendAtOnce(
-      this.http.post<unknown>(`${environment.host}/gifts.php`, { giftId }, { context: authorised() }),
+      this.http.post<unknown>(`${this.host}/gifts.php`, { giftId }, { context: authorised() }),
     );
   }
 }

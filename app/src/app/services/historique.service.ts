@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { authorised } from './authorised-request';
 import { recordsOf } from './list-answer';
 
@@ -18,6 +18,7 @@ export interface HistoryEntry {
 @Injectable({ providedIn: 'root' })
 export class HistoriqueService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
 
   /** The trainings received. */
   getFormations(): Observable<HistoryEntry[]> {
@@ -31,7 +32,7 @@ export class HistoriqueService {
 
   private entries(path: string): Observable<HistoryEntry[]> {
     return this.http
-      .get<unknown>(`${environment.host}${path}`, { context: authorised() })
+      .get<unknown>(`${this.host}${path}`, { context: authorised() })
       .pipe(map((answer) => recordsOf<HistoryEntry>(answer)));
   }
 }

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { type DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { DebugLog } from '../shared/debug-log';
 import { TokenReadError } from './access-token.service';
 import { authorised } from './authorised-request';
@@ -34,6 +34,7 @@ export type NotificationOperation = 'getCount' | 'getAll' | 'seeNotification';
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
   private readonly log = inject(DebugLog);
 
   /** The doctor's unseen-notification count, as the server last gave it (number or digits). */
@@ -92,7 +93,7 @@ export class NotificationsService {
   }
 
   private request<T>(operation: NotificationOperation): Observable<T> {
-    return this.http.get<T>(`${environment.host}/notifications.php`, {
+    return this.http.get<T>(`${this.host}/notifications.php`, {
       params: { operation },
       context: authorised('debug-log'),
     });

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { authorised } from './authorised-request';
 import type { Gift } from './gift.service';
 import { recordsOf } from './list-answer';
@@ -13,18 +13,19 @@ export type Pack = Gift;
 @Injectable({ providedIn: 'root' })
 export class PackService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
 
   /** The packs, in the server's order. */
   getPacks(): Observable<Pack[]> {
     return this.http
-      .get<unknown>(`${environment.host}/packs.php`, { context: authorised() })
+      .get<unknown>(`${this.host}/packs.php`, { context: authorised() })
       .pipe(map((answer) => recordsOf<Pack>(answer)));
   }
 
   /** Asks for a pack, with its id as received; sent at once, watched or not. */
   sendMail(packId: Pack['id']): Observable<unknown> {
     return sendAtOnce(
-      this.http.post<unknown>(`${environment.host}/packs.php`, { packId }, { context: authorised() }),
+      this.http.post<unknown>(`${this.host}/packs.php`, { packId }, { context: authorised() }),
     );
   }
 }

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { DOWNLOADER, DownloadError, FILE_OPENER } from '../platform/file-download';
 import { cleanFileName } from '../platform/file-name';
 import { BusyOverlay } from '../shared/busy-overlay';
@@ -53,6 +53,7 @@ export function reportDownloaded(id: Patient['id']): string {
 @Injectable({ providedIn: 'root' })
 export class PatientsService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
   private readonly accessToken = inject(AccessTokenService);
   private readonly busy = inject(BusyOverlay);
   private readonly messageBox = inject(MessageBox);
@@ -61,7 +62,7 @@ export class PatientsService {
   private readonly fileOpener = inject(FILE_OPENER);
   private readonly log = inject(DebugLog);
 
-  private readonly address = `${environment.host}/patients.php`;
+  private readonly address = `${this.host}/patients.php`;
 
   /** The doctor's patients, in the order the table shows them. */
   listPatients(): Observable<Patient[]> {
@@ -79,7 +80,7 @@ export class PatientsService {
    * own overlay and message boxes; resolves once the flow is over.
    */
   async downloadReport(id: Patient['id']): Promise<void> {
-    const address = `${environment.host}/report.php?patient=${encodeURIComponent(String(id))}`;
+    const address = `${this.host}/report.php?patient=${encodeURIComponent(String(id))}`;
     this.log.info(`Fetching image from : ${address}`);
     const busy = await this.busy.show();
     try {

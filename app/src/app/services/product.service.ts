@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { map, type Observable } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
+import { HOST } from '../build-settings';
 import { SYSTEM_BROWSER } from '../platform/link-opener';
 import { authorised } from './authorised-request';
 
@@ -46,6 +46,7 @@ export class NotAListError extends Error {
 @Injectable({ providedIn: 'root' })
 export class ProductService {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
 
   getCategories(): Observable<CategoryEntry[]> {
@@ -69,7 +70,7 @@ export class ProductService {
   }
 
   private list<T extends object>(endpoint: string): Observable<T[]> {
-    return this.http.get<unknown>(`${environment.host}${endpoint}`, { context: authorised() }).pipe(
+    return this.http.get<unknown>(`${this.host}${endpoint}`, { context: authorised() }).pipe(
       map((answer) => {
         if (!Array.isArray(answer)) throw new NotAListError(endpoint);
         return answer.filter(

@@ -1,8 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { environment } from '../../environments/environment.prod';
-
-/** The maker's web address as the footers show it: plain text, without the scheme. */
-export const SITE_ADDRESS = environment.siteWeb.replace(/^https?:\/\//, '');
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { SITE_ADDRESS } from '../build-settings';
 
 /** The footer of the menu and the account screens: a rule and the maker's web address, not a link. */
 @Component({
@@ -30,5 +27,5 @@ export const SITE_ADDRESS = environment.siteWeb.replace(/^https?:\/\//, '');
   `,
 })
 export class PageFooter {
-  protected readonly site = SITE_ADDRESS;
+  protected readonly site = inject(SITE_ADDRESS);
 }

@@ -12,7 +12,7 @@ import {
   IonSelectOption,
   NavController,
 } from '@ionic/angular';
-import { environment } from '../../../environments/environment.prod';
+import { HOST } from '../../build-settings';
 import { BannerService } from '../../services/banner.service';
 import { BusyOverlay } from '../../shared/busy-overlay';
 import { MessageBox } from '../../shared/message-box';
@@ -46,6 +46,7 @@ export const ACCOUNT_REQUESTED =
 })
 export default class InscriptionPage implements OnInit {
   private readonly http = inject(HttpClient);
+  private readonly host = inject(HOST);
   private readonly nav = inject(NavController);
   private readonly banners = inject(BannerService);
   private readonly busy = inject(BusyOverlay);
@@ -75,7 +76,7 @@ export default class InscriptionPage implements OnInit {
       secteur: this.secteur(),
       mdp: this.mdp(),
     });
-    this.http.post<unknown>(`${environment.host}/medecin.php`, body).subscribe({
+    this.http.post<unknown>(`${this.host}/medecin.php`, body).subscribe({
       next: async () => {
         await busy.hide();
         await this.messageBox.show(ACCOUNT_REQUESTED);

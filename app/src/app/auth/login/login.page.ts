@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from 
 // A deep import: the first screen comes with the first download, which must not carry the rest of Ionic.
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { SITE_ADDRESS } from '../../build-settings';
 import { AccessTokenService } from '../../services/access-token.service';
 import { AuthService, type LoginResponse, loginAccepted } from '../../services/auth.service';
 import { BannerService } from '../../services/banner.service';
@@ -11,7 +12,6 @@ import { BusyOverlay } from '../../shared/busy-overlay';
 import { DebugLog } from '../../shared/debug-log';
 import { MessageBox } from '../../shared/message-box';
 import { PageBanner } from '../../shared/page-banner';
-import { SITE_ADDRESS } from '../../shared/page-footer';
 import { failureMessage } from '../../shared/request-failure';
 
 /** Shown for a refusal that carries no message of its own. */
@@ -50,7 +50,7 @@ export default class LoginPage implements OnInit {
 
   protected readonly email = signal('');
   protected readonly password = signal('');
-  protected readonly site = SITE_ADDRESS;
+  protected readonly site = inject(SITE_ADDRESS);
   protected readonly brands = BRANDS;
 
   async ngOnInit(): Promise<void> {

@@ -1,7 +1,7 @@
 import { computed, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Observable } from 'rxjs';
-import { environment } from '../../../environments/environment.prod';
+import { HOST } from '../../build-settings';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import type { Gift } from '../../services/gift.service';
@@ -12,9 +12,6 @@ import type { OfferBox } from '../../shared/offer-list';
 import { failureMessage, toldAlready } from '../../shared/request-failure';
 
 export const REQUEST_SENT = 'votre demande a bien été envoyée';
-
-/** Trainings and packs share their picture folder on the server. */
-const PICTURE_FOLDER = `${new URL(environment.host).origin}/app/images/pack/`;
 
 /** The two requests behind a catalogue of offers. */
 export interface OfferRequests<T extends Gift> {
@@ -34,13 +31,15 @@ export function offerCatalogue<T extends Gift>(what: string, requests: OfferRequ
   const messageBox = inject(MessageBox);
   const log = inject(DebugLog);
   const destroyRef = inject(DestroyRef);
+  // Trainings and packs share their picture folder on the server.
+  const pictureFolder = `${new URL(inject(HOST)).origin}/app/images/pack/`;
 
   const points = signal<number | null>(0);
   const offres = signal<T[]>([]);
   const notificationCount = signal<number | string>(0);
   const boxes = computed<OfferBox<T>[]>(() =>
     offres().map((offre) => ({
-      picture: pictureOf(offre.image),
+      picture: pictureOf(pictureFolder, offre.image),
       text: typeof offre.nom === 'string' ? offre.nom : '',
       points: offre.poins,
       requestable: pointsCover(points(), offre.poins),
@@ -97,6 +96,6 @@ function numberOf(value: unknown): number | null {
   return null;
 }
 
-function pictureOf(image: unknown): string {
-  return typeof image === 'string' && image !== '' ? PICTURE_FOLDER + encodeURIComponent(image) : '';
+function pictureOf(folder: string, image: unknown): string {
+  return typeof image === 'string' && image !== '' ? folder + encodeURIComponent(image) : '';
 }

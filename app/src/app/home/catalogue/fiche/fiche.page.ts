@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
-import { environment } from '../../../../environments/environment.prod';
+import { fiche as builtInFiches } from '../../../../environments/catalogue';
 import { NotificationsService } from '../../../services/notifications.service';
 import { type FicheEntry, ProductService } from '../../../services/product.service';
 import { DebugLog } from '../../../shared/debug-log';
@@ -46,7 +46,7 @@ export default class FichePage implements OnInit {
   ngOnInit(): void {
     this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.product.set(this.route.snapshot.paramMap.get('produit') ?? '');
-    this.fiches.set(environment.fiche);
+    this.fiches.set(builtInFiches);
     this.productService
       .getFiles()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
+import { categories } from '../../../../environments/catalogue';
 import type { Category } from '../../../../environments/catalogue.model';
-import { environment } from '../../../../environments/environment.prod';
 import { NotificationsService } from '../../../services/notifications.service';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { CatalogueCard } from '../catalogue-card';
@@ -31,7 +31,7 @@ export default class SubCategoriesPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly parentCategory = signal('');
-  protected readonly categories: readonly Category[] = environment.categories;
+  protected readonly categories: readonly Category[] = categories;
   protected readonly notificationCount = signal<number | string>(0);
   protected readonly children = computed(() =>
     this.categories.filter((category) => sameNumber(this.parentCategory(), category.idParent)),

@@ -1,11 +1,12 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { NotificationsService, POLL_INTERVAL_MS } from './notifications.service';
 
-const countUrl = `${environment.host}/notifications.php?operation=getCount`;
+const host = 'http://localhost:8100/app/medecin';
+
+const countUrl = `${host}/notifications.php?operation=getCount`;
 
 describe('NotificationsService', () => {
   let device: Device;
@@ -37,7 +38,7 @@ describe('NotificationsService', () => {
     ] as const)('%s sends an authorised GET with operation=%s', async (_, operation, call, body) => {
       const answer = firstValueFrom(call(service));
       const request = await vi.waitFor(() =>
-        server.expectOne(`${environment.host}/notifications.php?operation=${operation}`),
+        server.expectOne(`${host}/notifications.php?operation=${operation}`),
       );
       expect(request.request.method).toBe('GET');
       expect(request.request.headers.get('Authorization')).toBe('Bearer jeton-A');
@@ -52,15 +53,11 @@ describe('NotificationsService', () => {
         { action: 'a', date_insertion: '2020-05-03 09:15:00', seenat: '2020-05-04' },
       ];
       const list = firstValueFrom(service.getNotifications());
-      (
-        await vi.waitFor(() => server.expectOne(`${environment.host}/notifications.php?operation=getAll`))
-      ).flush(rows);
+      (await vi.waitFor(() => server.expectOne(`${host}/notifications.php?operation=getAll`))).flush(rows);
       await expect(list).resolves.toEqual(rows);
 
       const notAList = firstValueFrom(service.getNotifications());
-      (
-        await vi.waitFor(() => server.expectOne(`${environment.host}/notifications.php?operation=getAll`))
-      ).flush({
+      (await vi.waitFor(() => server.expectOne(`${host}/notifications.php?operation=getAll`))).flush({
         message: 'x',
       });
       await expect(notAList).rejects.toThrow();

@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { environment } from '../../environments/environment.prod';
 import { fakeDevice, provideShell } from '../../testing/shell';
 import { BannerService, type BannerSet } from './banner.service';
+
+const host = 'http://localhost:8100/app/medecin';
 
 describe('BannerService', () => {
   let service: BannerService;
@@ -22,7 +23,7 @@ describe('BannerService', () => {
 
   function answer(body: object | null, status = 200) {
     service.updateBanners();
-    const request = server.expectOne(`${environment.host}/banner_v2.php`);
+    const request = server.expectOne(`${host}/banner_v2.php`);
     expect(request.request.method).toBe('GET');
     expect(request.request.headers.keys()).toEqual([]);
     request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });

@@ -2,9 +2,10 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment.prod';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { AuthService, loginAccepted } from './auth.service';
+
+const host = 'http://localhost:8100/app/medecin';
 
 describe('AuthService', () => {
   let device: Device;
@@ -33,7 +34,7 @@ describe('AuthService', () => {
       // A token left on the device must not travel with a login.
       device.store.entries.set('token', 'ancien');
       const answer = firstValueFrom(service.login(email, password));
-      const request = server.expectOne(`${environment.host}/login.php`);
+      const request = server.expectOne(`${host}/login.php`);
       expect(request.request.method).toBe('POST');
       expect(JSON.stringify(request.request.body)).toBe(json);
       expect(request.request.detectContentTypeHeader()).toBe('application/json');
@@ -44,9 +45,7 @@ describe('AuthService', () => {
 
     it('fails on an error status and sends once', async () => {
       const answer = firstValueFrom(service.login('a', 'b'));
-      server
-        .expectOne(`${environment.host}/login.php`)
-        .flush('<html>', { status: 502, statusText: 'Bad Gateway' });
+      server.expectOne(`${host}/login.php`).flush('<html>', { status: 502, statusText: 'Bad Gateway' });
       await expect(answer).rejects.toBeInstanceOf(HttpErrorResponse);
     });
   });

@@ -1,4 +1,0 @@
-// Development settings: read by the start-up only.
-export const environment = {
-  production: false,
-};
