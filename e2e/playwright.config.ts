@@ -7,7 +7,7 @@ const results = process.env.TEST_RESULTS_DIR ?? join(import.meta.dirname, '..', 
 /**
  * Two projects, each with its own back office (see support/global-setup.ts): `phone` runs in parallel;
  * `serial` runs one test at a time, for the tests that force failures, reset the demo data or read the
- * server's whole request log. Name those files *.serial.spec.ts.
+ * server's whole request log. Name those files *.serial.test.ts.
  */
 export default defineConfig({
   testDir: './tests',
@@ -33,7 +33,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'phone', testIgnore: /\.serial\.spec\.ts$/ },
-    { name: 'serial', testMatch: /\.serial\.spec\.ts$/, fullyParallel: false, workers: 1 },
+    { name: 'phone', testIgnore: /\.serial\.test\.ts$/ },
+    { name: 'serial', testMatch: /\.serial\.test\.ts$/, fullyParallel: false, workers: 1 },
   ],
 });

@@ -10,7 +10,7 @@ export const DEMO_PASSWORD = 'demo2026';
 
 /**
  * The two approved demo doctors, shared by every test running at the same time: a test that changes what
- * one of them sees (marks notifications seen, spends points) goes into a *.serial.spec.ts file.
+ * one of them sees (marks notifications seen, spends points) goes into a *.serial.test.ts file.
  */
 export const doctors = {
   demo: 'dr.demo@example.com',
@@ -47,7 +47,7 @@ export interface Fault {
 
 /**
  * Faults, resets and clearing the request log change the server for every test that runs at the same
- * time; they are refused outside the one-at-a-time `serial` project (files named *.serial.spec.ts).
+ * time; they are refused outside the one-at-a-time `serial` project (files named *.serial.test.ts).
  */
 export class BackOffice {
   constructor(
@@ -115,7 +115,7 @@ export class BackOffice {
   private mustBeAlone(operation: string): void {
     if (!this.exclusive) {
       throw new Error(
-        `backOffice.${operation}() changes the server for the tests running beside this one: move the test into a *.serial.spec.ts file`,
+        `backOffice.${operation}() changes the server for the tests running beside this one: move the test into a *.serial.test.ts file`,
       );
     }
   }
