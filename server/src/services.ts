@@ -2,7 +2,7 @@ import type { Logger } from 'pino';
 import type { SessionLookup } from './auth/sessions';
 import type { Throttles } from './auth/throttle';
 import type { Config } from './config';
-import type { DialectName } from './db/database';
+import type { DialectName } from './db/dialect';
 import type { Db } from './db/types';
 import type { ChangeVersion } from './db/unchanged-cache';
 import type { Mail, Mailer } from './mail/mailer';

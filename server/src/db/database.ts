@@ -3,11 +3,10 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
 import type { Database } from './schema';
 import type { ChangeVersion } from './unchanged-cache';
-
-export type DialectName = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;

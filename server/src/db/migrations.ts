@@ -6,7 +6,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
-import type { DialectName } from './database';
+import type { DialectName } from './dialect';
 
 /** Tables whose ids the database assigns; the seed writes fixed ids into some of them. */
 export const SERIAL_TABLES = [

@@ -1,5 +1,5 @@
 import { CompiledQuery, type SelectQueryBuilder, sql } from 'kysely';
-import type { DialectName } from '../db/database';
+import type { DialectName } from '../db/dialect';
 import { PATIENT_SEARCH_DOCTOR_STEP } from '../db/migrations';
 import type { Database, EtatPatient, NewPatient } from '../db/schema';
 import type { Db } from '../db/types';
