@@ -35,6 +35,7 @@ const inputs = [
   'first-download.mjs',
   'tsconfig.json',
   'tsconfig.app.json',
+  '../catalogue/src',
 ];
 
 function filesUnder(path) {

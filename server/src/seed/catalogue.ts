@@ -1,10 +1,14 @@
-// The demo catalogue is the app's own built-in catalogue, read from the app's sources, so that the walk
+// The demo catalogue is the app's own built-in catalogue, from the package both import, so that the walk
 // from the top-level categories down to a sheet always meets the same ids, names and documents.
 
-import { categories, fiche } from '../../../app/src/environments/catalogue';
-import type { Category, Fiche } from '../../../app/src/environments/catalogue.model';
-import { catalogueProduits } from '../../../app/src/environments/catalogue-data';
-import { siteWeb } from '../../../app/src/environments/site-web';
+import {
+  type Category,
+  catalogueProduits,
+  categories,
+  type Fiche,
+  fiche,
+  siteWeb,
+} from '@reseau-medecin/catalogue';
 
 /** A category as the server lists it: the app's record without the description. */
 export type SeedCategory = Omit<Category, 'description'>;

@@ -10,7 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
-import { fiche as builtInFiches } from '../../../../environments/catalogue';
+import { fiche as builtInFiches } from '@reseau-medecin/catalogue';
 import { NotificationsService } from '../../../services/notifications.service';
 import { type FicheEntry, ProductService } from '../../../services/product.service';
 import { DebugLog } from '../../../shared/debug-log';

@@ -9,8 +9,7 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
-import { categories } from '../../../../environments/catalogue';
-import type { Category } from '../../../../environments/catalogue.model';
+import { type Category, categories } from '@reseau-medecin/catalogue';
 import { NotificationsService } from '../../../services/notifications.service';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { CatalogueCard } from '../catalogue-card';

@@ -1,5 +1,5 @@
-// The products and their data sheets, described once: the app builds its built-in sheet table
-// from it and the back office seeds its catalogue from it, so both always list the same documents.
+// The products and their data sheets, described once: the app's built-in sheet table is built from it
+// and the back office seeds its catalogue from it, so both always list the same documents.
 import type { Fiche } from './catalogue.model';
 
 /** Product-sheet documents: the title shown on the sheet screen and the PDF's file name on the maker's site. */
