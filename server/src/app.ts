@@ -4,16 +4,18 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
-import { API_PREFIX, isApiUrl } from './api-url';
+import { API_PREFIX } from './api-url';
 import { cachedSessionLookup } from './auth/sessions';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
-import { applyCors } from './cors';
 import type { DatabaseHandle } from './db/database';
-import { handleClientError, handleError, handleFrameworkError, MESSAGES } from './errors';
+import { handleClientError, handleError, handleFrameworkError } from './errors';
 import type { Mailer } from './mail/mailer';
-import { RequestLogger } from './request-logger';
-import { RequestRate } from './request-rate';
+import cors from './plugins/cors';
+import requestLogging from './plugins/request-logging';
+import requestRate from './plugins/request-rate';
+import securityHeaders from './plugins/security-headers';
+import session from './plugins/session';
 import { accountRequestRoutes } from './routes/account-request';
 import { authRoutes } from './routes/auth';
 import { bannerPicture, bannerRoutes } from './routes/banners';
@@ -24,7 +26,6 @@ import { notificationRoutes } from './routes/notifications';
 import { giftRoutes, packRoutes } from './routes/offres';
 import { patientRoutes } from './routes/patients';
 import { installTestHooks } from './routes/test-hooks';
-import { securityHeaders } from './security-headers';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
 import { registerWebApp } from './web-app';
@@ -45,11 +46,10 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     bodyLimit: config.limits.bodyBytes,
     requestTimeout: config.limits.requestTimeoutMs,
     trustProxy: config.trustProxy,
-    // One line per answer, at debug level: the app polls every 5 s and would drown everything else.
+    // The request-logging plugin writes its own line per answer, at debug level.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
-    childLoggerFactory: (parent, bindings, options) => new RequestLogger(parent, bindings, options),
     clientErrorHandler: handleClientError,
   });
 
@@ -65,39 +65,15 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     sessions: cachedSessionLookup(database.db, database.changeVersion),
   };
 
-  app.decorateRequest('signedIn', null);
-  if (log.isLevelEnabled('debug')) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.debug(
-        {
-          method: request.method,
-          url: request.url,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'answered',
-      );
-    });
-  }
   app.setErrorHandler(handleError);
 
-  // One synchronous hook for what every request goes through, in this order: the security headers, the
-  // cross-origin rules, then the API's request rate. The framework's plugins for the last two cost a
-  // tenth of the 5-second count's time, most of it in promises and per-request objects.
-  const headers = securityHeaders(config);
-  const allowedOrigins = new Set(config.allowedOrigins);
-  const requestRate = new RequestRate(config.limits.requestsPerMinute, 60_000);
-  app.addHook('onRequest', (request, reply, done) => {
-    const api = isApiUrl(request.url);
-    reply.headers(api ? headers.api : headers.pages);
-    if (applyCors(request, reply, allowedOrigins, !api)) return;
-    const waitSeconds = api ? requestRate.admit(request.ip) : 0;
-    if (waitSeconds > 0) {
-      reply.code(429).header('retry-after', String(waitSeconds)).send({ message: MESSAGES.tooManyRequests });
-      return;
-    }
-    done();
-  });
+  // What every request goes through, in this order (each plugin names the one it follows): the security
+  // headers, the cross-origin rules, then the API's request rate.
+  await app.register(requestLogging, { log });
+  await app.register(securityHeaders, { config });
+  await app.register(cors, { allowedOrigins: config.allowedOrigins });
+  await app.register(requestRate, { requestsPerMinute: config.limits.requestsPerMinute });
+  await app.register(session, { sessions: services.sessions });
 
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
   // shrink the same way. Small answers (the 5-second count) and pictures go as they are. The app never

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RequestRate } from '../src/request-rate';
+import { RequestRate } from '../src/plugins/request-rate';
 
 const MINUTE = 60_000;
 /** A moment 10 s into a window. */

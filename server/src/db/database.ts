@@ -80,8 +80,8 @@ class VersionText {
 
 /**
  * SQLite's data_version, which moves whenever another connection (the admin tool, another back-office
- * process) commits. Asking costs a few microseconds of locking on every request, so the answer is
- * reused for a millisecond: another process's commit shows that much later at most.
+ * process) commits. Asking takes a lock, and every request would ask, so the answer is reused for a
+ * millisecond: another process's commit shows that much later at most.
  */
 function commitsOfOthers(sqlite: SQLite.Database): () => number {
   const dataVersion = sqlite.prepare('pragma data_version').pluck();

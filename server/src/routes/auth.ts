@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { resolveSignedIn } from '../auth/guard';
 import { hashPassword, passwordProblem, spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { checkResetCode, issueResetCode } from '../auth/reset-codes';
 import { openSession, revokeSessions } from '../auth/sessions';
 import { HttpError, MESSAGES } from '../errors';
 import { resetCodeMail } from '../mail/messages';
+import { resolveSignedIn } from '../plugins/session';
 import { findActiveMedecinByEmail, findMedecinByEmail, setPasswordHash } from '../repositories/medecins';
 import { deliver, type Services } from '../services';
 import { normaliseEmail } from '../text/normalise';

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireDoctor } from '../auth/guard';
 import { pictureUrl } from '../pictures';
 import type { Services } from '../services';
 import { authorisedErrors, objectOf } from './schemas';
@@ -27,7 +26,7 @@ const listOf = (items: object) => ({ response: { 200: { type: 'array', items }, 
 
 export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
-  const preHandler = requireDoctor(services);
+  const preHandler = app.requireDoctor;
 
   app.get('/categories.php', { preHandler, schema: listOf(categoryEntry) }, async () => {
     const rows = await db.selectFrom('categories').selectAll().orderBy('position').execute();

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireDoctor, signedInOf } from '../auth/guard';
 import type { OffreKind } from '../db/schema';
 import { pictureUrl } from '../pictures';
+import { signedInOf } from '../plugins/session';
 import type { Services } from '../services';
 import { authorisedErrors, objectOf } from './schemas';
 
@@ -20,7 +20,7 @@ function frenchDate(isoDay: string): string {
 
 export const historiqueRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
-  const preHandler = requireDoctor(services);
+  const preHandler = app.requireDoctor;
   const schema = { response: { 200: { type: 'array', items: historyEntry }, ...authorisedErrors } };
 
   const routes: [string, OffreKind][] = [

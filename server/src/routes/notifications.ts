@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireDoctor, signedInOf } from '../auth/guard';
 import { nowIso } from '../db/types';
 import { UnchangedCache } from '../db/unchanged-cache';
+import { signedInOf } from '../plugins/session';
 import type { Services } from '../services';
 import { authorisedErrors, messageAnswer, objectOf } from './schemas';
 
@@ -49,9 +49,9 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
   app.get<{ Querystring: NotificationsQuery }>(
     '/notifications.php',
     {
-      preHandler: requireDoctor(services),
-      // Every signed-in doctor polls the count here every 5 seconds; the compression hooks took some 4 % of
-      // each poll, for answers that are a count or a list of short lines.
+      preHandler: app.requireDoctor,
+      // Every signed-in doctor polls the count here every 5 seconds: the compression hooks would run on each
+      // poll, for answers that are a count or a list of short lines.
       compress: false,
       schema: {
         querystring: objectOf(

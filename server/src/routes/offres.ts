@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireDoctor, signedInOf } from '../auth/guard';
 import type { OffreKind } from '../db/schema';
 import { HttpError } from '../errors';
 import { offreRequestedMail } from '../mail/messages';
+import { signedInOf } from '../plugins/session';
 import { findOffre, listOffres, requestOffre } from '../repositories/offres';
 import { deliver, type Services } from '../services';
 import { authorisedErrors, messageAnswer, objectOf } from './schemas';
@@ -35,7 +35,7 @@ function offreRoutes(
 ): FastifyPluginAsync<Services> {
   return async (app, services) => {
     const { db, config } = services;
-    const preHandler = requireDoctor(services);
+    const preHandler = app.requireDoctor;
 
     app.get(
       path,

@@ -1,8 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { requireDoctor, signedInOf } from '../auth/guard';
 import { ETATS_PATIENT, type EtatPatient } from '../db/schema';
 import { HttpError } from '../errors';
+import { signedInOf } from '../plugins/session';
 import { reportPath } from '../reports/store';
 import { findPatientReport, type PatientCriteria, searchPatientsAnswer } from '../repositories/patients';
 import type { Services } from '../services';
@@ -18,7 +18,7 @@ const REPORT_NOT_FOUND = 'Aucun rapport disponible pour ce patient.';
 
 export const patientRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
-  const preHandler = requireDoctor(services);
+  const preHandler = app.requireDoctor;
   const limit = config.limits.patientsMaxRows;
   // The list comes as JSON text already written by the database (see searchPatientsAnswer).
   const sendPatients = async (request: FastifyRequest, reply: FastifyReply, criteria: PatientCriteria) =>

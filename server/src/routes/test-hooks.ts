@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, isApiUrl } from '../api-url';
-import { resolveSignedIn } from '../auth/guard';
 import { readOutbox } from '../mail/outbox';
+import { resolveSignedIn } from '../plugins/session';
 import type { Services } from '../services';
 import { objectOf } from './schemas';
 

@@ -2,9 +2,11 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Bindings, ChildLoggerOptions } from 'pino';
 
 /**
- * The logger each request carries, bound to its request id. Nearly every request logs nothing, and
- * making pino's child (bindings serialised, redaction set up) cost a tenth of the 5-second poll; so the
- * child is made the first time the request writes a line, or asks for a child of its own.
+ * The logger each request carries, bound to its request id, in place of the pino child that Fastify makes
+ * for every request. Nearly every request logs nothing, so the child (bindings serialised, redaction set
+ * up) is made the first time the request writes a line, or asks for a child of its own. It holds the back
+ * office's goal "getCount ≥ 0.6 × the bare route": making the child on every request took about a tenth
+ * of every 5-second poll's time (bench/README.md, "What the back office's hot path keeps").
  */
 export class RequestLogger implements FastifyBaseLogger {
   private bound: FastifyBaseLogger | undefined;

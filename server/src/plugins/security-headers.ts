@@ -1,8 +1,18 @@
+/**
+ * Security headers on every answer, in place of @fastify/helmet, which runs Helmet's middleware on each
+ * request. The headers never depend on the request, so Helmet's set is worked out once at start and each
+ * request only copies it. It holds the back office's goal "getCount ≥ 0.6 × the bare route": Helmet on
+ * each request took about a tenth of every 5-second poll's time (bench/README.md, "What the back office's
+ * hot path keeps"). The hook is synchronous: a promise per request would cost the poll again.
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyPluginCallback } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet from 'helmet';
-import type { Config } from './config';
+import { isApiUrl } from '../api-url';
+import type { Config } from '../config';
 
-export interface SecurityHeaders {
+interface SecurityHeaders {
   /** For the web app's pages and files: Helmet's full set. */
   pages: Record<string, string>;
   /** For the API's JSON answers and report pictures, which are never shown as a page. */
@@ -10,12 +20,11 @@ export interface SecurityHeaders {
 }
 
 /**
- * Worked out once, under the lowercase names the framework keeps: they never depend on the request, and
- * setting them through Helmet's middleware on each request cost a tenth of the 5-second count's time.
- * The API's set is the one usually given to JSON APIs (no framing, no sniffing, nothing to load): the
- * document-only headers would only add some 400 bytes to every poll of every phone.
+ * Under the lowercase names the framework keeps. The API's set is the one usually given to JSON APIs (no
+ * framing, no sniffing, nothing to load): the document-only headers would only lengthen every poll of
+ * every phone.
  */
-export function securityHeaders(config: Config): SecurityHeaders {
+function securityHeaders(config: Config): SecurityHeaders {
   const pages = helmetHeaders(config);
   const api: Record<string, string> = {
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
@@ -32,6 +41,7 @@ export function securityHeaders(config: Config): SecurityHeaders {
   return { pages, api };
 }
 
+/** Helmet's headers as its middleware sets them, recorded from one run on a stand-in response. */
 function helmetHeaders(config: Config): Record<string, string> {
   const middleware = helmet({
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -59,3 +69,14 @@ function helmetHeaders(config: Config): Record<string, string> {
   middleware({} as IncomingMessage, recorder as unknown as ServerResponse, () => {});
   return headers;
 }
+
+const securityHeadersPlugin: FastifyPluginCallback<{ config: Config }> = (app, { config }, done) => {
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (request, reply, next) => {
+    reply.headers(isApiUrl(request.url) ? headers.api : headers.pages);
+    next();
+  });
+  done();
+};
+
+export default fp(securityHeadersPlugin, { name: 'security-headers', fastify: '5.x' });
