@@ -1,6 +1,8 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -10,6 +12,7 @@ import { provideIonic } from './provide-ionic';
 import { provideScreenPrefetch } from './screen-prefetch';
 import { authorisedRequestInterceptor } from './services/authorised-request';
 import { requestTimeoutInterceptor } from './services/request-timeout';
+import { SessionService } from './services/session.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,5 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideNavigation(routes),
     provideScreenPrefetch(),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),
+    // A token kept from an earlier sign-in resumes the session; the first screen does not wait for it.
+    provideAppInitializer(() => void inject(SessionService).resume()),
   ],
 };

@@ -15,14 +15,12 @@ import SubCategoriesPage from './home/catalogue/sub-categories/sub-categories.pa
 import ChangePasswordPage from './home/change-password/change-password.page';
 import ContactPage from './home/contact/contact.page';
 import DetailsPage from './home/contact/details/details.page';
-import GiftsPage from './home/gifts/gifts.page';
-import FormationsPage from './home/historique/formations/formations.page';
-import HistoriquePage from './home/historique/historique.page';
-import MaterielPage from './home/historique/materiel/materiel.page';
 import HomePage from './home/home.page';
+import HistoriquePage from './home/loyalty/historique.page';
+import HistoriqueTabPage from './home/loyalty/historique-tab.page';
+import OffresPage from './home/loyalty/offres.page';
 import MenuPage from './home/menu/menu.page';
 import NotificationsPage from './home/notifications/notifications.page';
-import PacksPage from './home/packs/packs.page';
 import PatientsPage from './home/patients/patients.page';
 import PortfolioPage from './home/portfolio/portfolio.page';
 
@@ -72,21 +70,33 @@ describe('route table', () => {
     ['/home/produits/7/fiche/', [FichePage], { produit: '7' }],
     ['/home/produits/7/fiche', [FichePage], { produit: '7' }],
     ['/home/sub-categories/4', [SubCategoriesPage], { category: '4' }],
-    ['/home/gifts', [GiftsPage]],
-    ['/home/packs', [PacksPage]],
+    ['/home/gifts', [OffresPage]],
+    ['/home/packs', [OffresPage]],
     ['/home/portfolio', [PortfolioPage]],
     ['/home/notifications', [NotificationsPage]],
     ['/home/change-password', [ChangePasswordPage]],
     ['/home/contact', [ContactPage]],
     ['/home/contact/details', [DetailsPage]],
     ['/home/historique', [HistoriquePage]],
-    ['/home/historique/formations', [HistoriquePage, FormationsPage]],
-    ['/home/historique/materiel', [HistoriquePage, MaterielPage]],
+    ['/home/historique/formations', [HistoriquePage, HistoriqueTabPage]],
+    ['/home/historique/materiel', [HistoriquePage, HistoriqueTabPage]],
     ['/home//menu/', [MenuPage]],
     ['/home/produits/7/fiche/?from=liste', [FichePage], { produit: '7' }],
   ])('%s shows %o', async (path, chain, params = {}) => {
     await harness.navigateByUrl(path);
     expect(screens(router)).toEqual({ chain, params });
+  });
+
+  it.each([
+    ['/home/gifts', 'gifts'],
+    ['/home/packs', 'packs'],
+    ['/home/historique/formations', 'gifts'],
+    ['/home/historique/materiel', 'packs'],
+  ])('%s gives its screen the kind of offer %s', async (path, kind) => {
+    await harness.navigateByUrl(path);
+    let leaf = router.routerState.snapshot.root;
+    while (leaf.firstChild) leaf = leaf.firstChild;
+    expect(leaf.data['kind']).toBe(kind);
   });
 
   it.each([

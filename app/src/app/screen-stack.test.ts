@@ -56,7 +56,7 @@ describe('screen stack', () => {
     await settleOn(['app-login', 'app-menu']);
     const menu = top();
     await nav.navigateForward('/home/gifts');
-    await settleOn(['app-login', 'app-menu', 'app-gifts']);
+    await settleOn(['app-login', 'app-menu', 'app-offres']);
     nav.back();
     await settleOn(['app-login', 'app-menu']);
     expect(top()).toBe(menu);
@@ -89,9 +89,11 @@ describe('screen stack', () => {
     await nav.navigateForward('/home/menu');
     await nav.navigateForward('/home/historique/formations');
     await settleOn(['app-login', 'app-menu', 'app-historique']);
-    await vi.waitFor(() => expect(top()?.querySelector('app-formations')).not.toBeNull());
+    const shownTab = () =>
+      top()?.querySelector('app-historique-tab:not(.ion-page-hidden) h1')?.textContent?.trim() ?? null;
+    await vi.waitFor(() => expect(shownTab()).toBe('Historique formations'));
     await nav.navigateForward('/home/historique/materiel');
-    await vi.waitFor(() => expect(top()?.querySelector('app-materiel:not(.ion-page-hidden)')).not.toBeNull());
+    await vi.waitFor(() => expect(shownTab()).toBe('Historiquemateriel medicale'));
     await settleOn(['app-login', 'app-menu', 'app-historique']);
   });
 });

@@ -12,8 +12,9 @@ const homeRoutes: Routes = [
     path: 'sub-categories/:category',
     loadComponent: () => import('./catalogue/sub-categories/sub-categories.page'),
   },
-  { path: 'gifts', loadComponent: () => import('./gifts/gifts.page') },
-  { path: 'packs', loadComponent: () => import('./packs/packs.page') },
+  // The offers screen and the history tab take their kind of offer from the route, as the endpoints do.
+  { path: 'gifts', loadComponent: () => import('./loyalty/offres.page'), data: { kind: 'gifts' } },
+  { path: 'packs', loadComponent: () => import('./loyalty/offres.page'), data: { kind: 'packs' } },
   { path: 'portfolio', loadComponent: () => import('./portfolio/portfolio.page') },
   { path: 'notifications', loadComponent: () => import('./notifications/notifications.page') },
   { path: 'produits/:produit/fiche', loadComponent: () => import('./catalogue/fiche/fiche.page') },
@@ -21,10 +22,18 @@ const homeRoutes: Routes = [
   { path: 'contact', loadChildren: () => import('./contact/contact.routes') },
   {
     path: 'historique',
-    loadComponent: () => import('./historique/historique.page'),
+    loadComponent: () => import('./loyalty/historique.page'),
     children: [
-      { path: 'formations', loadComponent: () => import('./historique/formations/formations.page') },
-      { path: 'materiel', loadComponent: () => import('./historique/materiel/materiel.page') },
+      {
+        path: 'formations',
+        loadComponent: () => import('./loyalty/historique-tab.page'),
+        data: { kind: 'gifts' },
+      },
+      {
+        path: 'materiel',
+        loadComponent: () => import('./loyalty/historique-tab.page'),
+        data: { kind: 'packs' },
+      },
     ],
   },
 ];

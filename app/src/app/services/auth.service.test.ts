@@ -50,6 +50,26 @@ describe('AuthService', () => {
     });
   });
 
+  describe('requestAccount', () => {
+    it.each([
+      ['nothing filled in as an empty object', {}, '{}'],
+      [
+        'the members in the back office’s order, a field emptied as the empty text',
+        { mdp: 'secret-2026', secteur: 'Privé', email: 'a@b.fr', nom: '', prenom: 'Lina' },
+        '{"nom":"","prenom":"Lina","email":"a@b.fr","secteur":"Privé","mdp":"secret-2026"}',
+      ],
+    ] as const)('posts %s, without credential', async (_, form, json) => {
+      device.store.entries.set('token', 'ancien');
+      const answer = firstValueFrom(service.requestAccount(form));
+      const request = server.expectOne(`${host}/medecin.php`);
+      expect(request.request.method).toBe('POST');
+      expect(JSON.stringify(request.request.body)).toBe(json);
+      expect(request.request.headers.has('Authorization')).toBe(false);
+      request.flush({ success: true });
+      await expect(answer).resolves.toEqual({ success: true });
+    });
+  });
+
   it.each<[unknown, boolean]>([
     [true, true],
     [1, true],

@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { HOST } from '../build-settings';
-import { authorised } from './authorised-request';
+import { type AccountRequest, accountRequestBody } from './account-request';
+import { authorised } from './authorised-context';
 
 /** The login answer; only these members are read, and `token` only when `success` holds. */
 export interface LoginResponse {
@@ -32,6 +33,11 @@ export class AuthService {
   /** The e-mail and password go exactly as typed; the request carries no credential. */
   login(email: string, password: string): Observable<LoginResponse> {
     return this.http.post<LoginResponse>(`${this.host}/login.php`, { email, password });
+  }
+
+  /** Asks the back office for an account; it is created once approved. The answer says nothing more. */
+  requestAccount(form: AccountRequest): Observable<unknown> {
+    return this.http.post<unknown>(`${this.host}/medecin.php`, accountRequestBody(form));
   }
 
   /** Asks for a verification code to be mailed to the address; the answer says nothing about the account. */

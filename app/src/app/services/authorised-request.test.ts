@@ -7,9 +7,9 @@ import { firstValueFrom } from 'rxjs';
 import { openMessageBoxes, settle, tapOk } from '../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { TOKEN_READ_FAILED, TokenReadError } from './access-token.service';
-import { authorised } from './authorised-request';
+import { authorised } from './authorised-context';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
-import { SESSION_EXPIRED } from './session-expiry.service';
+import { SESSION_EXPIRED } from './session.service';
 import { StorageService } from './storage.service';
 
 @Component({ template: '' })
@@ -116,6 +116,8 @@ describe('authorised requests', () => {
     await exchange();
     await exchange();
     expect(sent).toEqual(['Bearer A', 'Bearer B', 'Bearer B']);
+    // The sign-in also began the session, whose polling of the unseen count is not looked at here.
+    server.match((request) => request.url.endsWith('/notifications.php'));
   });
 
   describe('a 401 answer', () => {

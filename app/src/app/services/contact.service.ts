@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { HOST } from '../build-settings';
+import { recordList } from './list-answer';
 
 /** A centre of the network as `/contact.php` lists it; any member may be missing. */
 export interface Center {
@@ -21,10 +22,6 @@ export class ContactService {
   getContacts(): Observable<Center[]> {
     return this.http
       .get<unknown>(`${this.host}/contact.php`)
-      .pipe(map((answer) => (Array.isArray(answer) ? answer.filter(isRecord) : [])));
+      .pipe(recordList<Center>('/contact.php', 'empty'));
   }
-}
-
-function isRecord(value: unknown): value is Center {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

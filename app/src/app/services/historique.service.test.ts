@@ -1,19 +1,20 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { openMessageBoxes, settle } from '../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { TOKEN_READ_FAILED } from './access-token.service';
-import { HistoriqueService, type HistoryEntry } from './historique.service';
+import { HistoriqueService } from './historique.service';
+import type { OffreKind } from './offre.service';
 
 const host = 'http://localhost:8100/app/medecin';
 
-const lists: [string, string, (service: HistoriqueService) => Observable<HistoryEntry[]>][] = [
-  ['getFormations', '/historique_formations.php', (service) => service.getFormations()],
-  ['getMateriels', '/historique_materiels.php', (service) => service.getMateriels()],
+const lists: [OffreKind, string][] = [
+  ['gifts', '/historique_formations.php'],
+  ['packs', '/historique_materiels.php'],
 ];
 
-describe.each(lists)('HistoriqueService.%s', (_, path, list) => {
+describe.each(lists)('HistoriqueService.getHistorique(%s)', (kind, path) => {
   let device: Device;
   let server: HttpTestingController;
 
@@ -32,7 +33,7 @@ describe.each(lists)('HistoriqueService.%s', (_, path, list) => {
     const entries = [{ image: 'https://cdn.example/a.png', name: 'A', points: 150, date: '18/03/2021' }];
     for (const token of ['premier', 'second']) {
       device.store.entries.set('token', token);
-      const answer = firstValueFrom(list(service));
+      const answer = firstValueFrom(service.getHistorique(kind));
       await settle();
       const request = server.expectOne(`${host}${path}`);
       expect(request.request.method).toBe('GET');
@@ -46,14 +47,14 @@ describe.each(lists)('HistoriqueService.%s', (_, path, list) => {
 
   it('reads an answer that is not a list as no entries', async () => {
     device.store.entries.set('token', 'jeton');
-    const answer = firstValueFrom(list(TestBed.inject(HistoriqueService)));
+    const answer = firstValueFrom(TestBed.inject(HistoriqueService).getHistorique(kind));
     await settle();
     server.expectOne(`${host}${path}`).flush({ message: 'ok' });
     await expect(answer).resolves.toEqual([]);
   });
 
   it('sends nothing and shows the message box when the token cannot be read', async () => {
-    const answer = firstValueFrom(list(TestBed.inject(HistoriqueService)));
+    const answer = firstValueFrom(TestBed.inject(HistoriqueService).getHistorique(kind));
     answer.catch(() => undefined);
     await vi.waitFor(() => expect(openMessageBoxes()).toEqual([TOKEN_READ_FAILED]));
     server.expectNone(`${host}${path}`);

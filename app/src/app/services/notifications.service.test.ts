@@ -2,7 +2,7 @@ import { HttpTestingController, type TestRequest } from '@angular/common/http/te
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
-import { NotificationsService, POLL_INTERVAL_MS } from './notifications.service';
+import { LONGEST_RETRY_MS, NotificationsService, POLL_INTERVAL_MS } from './notifications.service';
 
 const host = 'http://localhost:8100/app/medecin';
 
@@ -73,13 +73,7 @@ describe('NotificationsService', () => {
   });
 
   describe('the polling chain', () => {
-    let published: (number | string)[];
-
-    beforeEach(() => {
-      vi.useFakeTimers();
-      published = [];
-      service.notificationsSubject.subscribe((count) => published.push(count));
-    });
+    beforeEach(() => vi.useFakeTimers());
 
     afterEach(() => vi.useRealTimers());
 
@@ -97,19 +91,22 @@ describe('NotificationsService', () => {
       return requests[0] as TestRequest;
     }
 
-    function start() {
-      service.sync.next(true);
-      service.loadNotifications();
+    /** Lets `wait` ms pass and checks that the next poll goes out then, not a millisecond before. */
+    async function pollAfter(wait: number): Promise<TestRequest> {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(await pending()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      return nextPoll();
     }
+
+    const start = () => service.startPolling();
 
     it('polls at once, then 5000 ms after each answer, publishing each count', async () => {
       start();
       (await nextPoll()).flush({ countNotifications: 3 });
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
-      expect(await pending()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      (await nextPoll()).flush({ countNotifications: '12' });
-      expect(published).toEqual([0, 3, '12']);
+      expect(service.unseenCount()).toBe(3);
+      (await pollAfter(POLL_INTERVAL_MS)).flush({ countNotifications: '12' });
+      expect(service.unseenCount()).toBe(12);
     });
 
     it('measures the wait from the answer, not from the request', async () => {
@@ -117,10 +114,7 @@ describe('NotificationsService', () => {
       const first = await nextPoll();
       await vi.advanceTimersByTimeAsync(3000);
       first.flush({ countNotifications: 1 });
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
-      expect(await pending()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      (await nextPoll()).flush({ countNotifications: 1 });
+      (await pollAfter(POLL_INTERVAL_MS)).flush({ countNotifications: 1 });
     });
 
     it.each([
@@ -140,14 +134,14 @@ describe('NotificationsService', () => {
       (await nextPoll()).flush({ countNotifications: 1 });
     });
 
-    it('ends at the answer that arrives once the switch is off, and can be started again', async () => {
+    it('ends at the answer that arrives once polling is off, and can be started again', async () => {
       start();
       const underWay = await nextPoll();
-      service.sync.next(false);
+      service.stopPolling();
       underWay.flush({ countNotifications: 4 });
       await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
       expect(await pending()).toEqual([]);
-      expect(published).toEqual([0, 4]);
+      expect(service.unseenCount()).toBe(4);
       start();
       (await nextPoll()).flush({ countNotifications: 5 });
     });
@@ -155,31 +149,71 @@ describe('NotificationsService', () => {
     it('switched off during a wait still polls once, and ends there when the doctor has signed out', async () => {
       start();
       (await nextPoll()).flush({ countNotifications: 2 });
-      service.sync.next(false);
+      service.stopPolling();
       device.store.entries.delete('token');
       await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
       expect(await pending()).toEqual([]);
       expect(warn).toHaveBeenCalledOnce();
-      await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+      await vi.advanceTimersByTimeAsync(LONGEST_RETRY_MS);
       expect(await pending()).toEqual([]);
-      expect(published).toEqual([0, 2]);
+      expect(service.unseenCount()).toBe(2);
       expect(document.querySelector('ion-alert')).toBeNull();
     });
 
-    it.each([
-      ['an error status', 500],
-      ['no answer', 0],
-    ])('ends on %s and keeps the last count', async (_, status) => {
-      start();
-      (await nextPoll()).flush({ countNotifications: 6 });
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-      const failing = await nextPoll();
-      if (status === 0) failing.error(new ProgressEvent('error'));
-      else failing.flush({ message: 'Erreur' }, { status, statusText: 'Error' });
-      await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
-      expect(await pending()).toEqual([]);
-      expect(published).toEqual([0, 6]);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('notification count'));
+    describe('when count requests fail', () => {
+      const fail = (poll: TestRequest, status: number) => {
+        if (status === 0) poll.error(new ProgressEvent('error'));
+        else poll.flush({ message: 'Erreur' }, { status, statusText: 'Error' });
+      };
+
+      it.each([
+        ['an error status', 500],
+        ['no answer', 0],
+      ])(
+        'after %s tries again 5 s later, then waits twice as long each time, up to a minute, keeping the last count',
+        async (_, status) => {
+          start();
+          (await nextPoll()).flush({ countNotifications: 6 });
+          fail(await pollAfter(POLL_INTERVAL_MS), status);
+          for (const wait of [5000, 10_000, 20_000, 40_000, 60_000, 60_000])
+            fail(await pollAfter(wait), status);
+          expect(service.unseenCount()).toBe(6);
+          expect(warn).toHaveBeenCalledWith(expect.stringContaining('notification count'));
+
+          // One answer brings back the usual pace, and the next failure starts the waits over.
+          (await pollAfter(LONGEST_RETRY_MS)).flush({ countNotifications: 2 });
+          expect(service.unseenCount()).toBe(2);
+          fail(await pollAfter(POLL_INTERVAL_MS), status);
+          (await pollAfter(POLL_INTERVAL_MS)).flush({ countNotifications: 1 });
+          (await pollAfter(POLL_INTERVAL_MS)).flush({ countNotifications: 1 });
+          expect(service.unseenCount()).toBe(1);
+        },
+      );
+
+      it('tries again after a token read that failed while the doctor is still signed in', async () => {
+        start();
+        (await nextPoll()).flush({ countNotifications: 3 });
+        device.store.failing = true;
+        await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+        expect(await pending()).toEqual([]);
+        device.store.failing = false;
+        const poll = await pollAfter(POLL_INTERVAL_MS);
+        expect(poll.request.headers.get('Authorization')).toBe('Bearer jeton-A');
+        poll.flush({ countNotifications: 4 });
+        expect(service.unseenCount()).toBe(4);
+        expect(document.querySelector('ion-alert')).toBeNull();
+      });
+
+      it('ends at a failure that comes once polling is off', async () => {
+        start();
+        const underWay = await nextPoll();
+        service.stopPolling();
+        fail(underWay, 500);
+        await vi.advanceTimersByTimeAsync(2 * LONGEST_RETRY_MS);
+        expect(await pending()).toEqual([]);
+        start();
+        (await nextPoll()).flush({ countNotifications: 1 });
+      });
     });
 
     it.each([
@@ -190,29 +224,25 @@ describe('NotificationsService', () => {
     ])('keeps the last count on an answer with %s, and goes on polling', async (_, body) => {
       start();
       (await nextPoll()).flush({ countNotifications: 7 });
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-      (await nextPoll()).flush(body);
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-      (await nextPoll()).flush({ countNotifications: 0 });
-      expect(published).toEqual([0, 7, 0]);
+      (await pollAfter(POLL_INTERVAL_MS)).flush(body);
+      expect(service.unseenCount()).toBe(7);
+      (await pollAfter(POLL_INTERVAL_MS)).flush({ countNotifications: 0 });
+      expect(service.unseenCount()).toBe(0);
     });
 
     it('leaves one chain, with the new doctor’s token, after a sign-out and sign-in within 5 s', async () => {
       start();
       (await nextPoll()).flush({ countNotifications: 3 });
-      // Sign-out: the login screen switches polling off; the next doctor signs in and the menu starts again.
-      service.sync.next(false);
+      service.stopPolling();
       device.store.entries.delete('token');
       await vi.advanceTimersByTimeAsync(2000);
       device.store.entries.set('token', 'jeton-B');
       start();
       expect(await pending()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 2000);
-      const next = await nextPoll();
+      const next = await pollAfter(POLL_INTERVAL_MS - 2000);
       expect(next.request.headers.get('Authorization')).toBe('Bearer jeton-B');
       next.flush({ countNotifications: 1 });
-      await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-      (await nextPoll()).flush({ countNotifications: 1 });
+      (await pollAfter(POLL_INTERVAL_MS)).flush({ countNotifications: 1 });
     });
   });
 });

@@ -1,14 +1,17 @@
 import { HttpClient } from '@angular/common/http';
-import { type DestroyRef, Injectable, inject, type WritableSignal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, map, type Observable } from 'rxjs';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { HOST } from '../build-settings';
 import { DebugLog } from '../shared/debug-log';
 import { TokenReadError } from './access-token.service';
-import { authorised } from './authorised-request';
+import { authorised } from './authorised-context';
+import { recordList } from './list-answer';
 
 /** The wait between a count answer and the next poll. */
 export const POLL_INTERVAL_MS = 5000;
+
+/** The longest wait before another try while count requests keep failing. */
+export const LONGEST_RETRY_MS = 60_000;
 
 /** The count answer: the number of unseen notifications, as a number or a text of digits. */
 export interface CountAnswer {
@@ -27,9 +30,11 @@ export interface NotificationEntry {
 export type NotificationOperation = 'getCount' | 'getAll' | 'seeNotification';
 
 /**
- * The unseen count, polled while the switch is on, and the notification list. One polling chain at most:
- * a count request, then 5000 ms after its answer the next one; the switch is looked at only when an answer
- * arrives, so switching off ends the chain at its next answer.
+ * The unseen count, polled while polling is on (the session switches it), and the notification list.
+ * One polling chain at most: a count request, then 5000 ms after its answer the next one. The switch is
+ * looked at only when an answer arrives, so switching off ends the chain at its next answer. A failed
+ * request is tried again, after a wait that grows while the failures last, so that a network blip does not
+ * freeze the badge.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsService {
@@ -37,17 +42,18 @@ export class NotificationsService {
   private readonly host = inject(HOST);
   private readonly log = inject(DebugLog);
 
-  /** The doctor's unseen-notification count, as the server last gave it (number or digits). */
-  readonly notificationsSubject = new BehaviorSubject<number | string>(0);
-  /** The polling switch: on when the menu is created, off when the login screen is. */
-  readonly sync = new BehaviorSubject<boolean>(false);
+  private readonly count = signal(0);
+  /** The doctor's unseen-notification count, as the server last gave it. */
+  readonly unseenCount = this.count.asReadonly();
 
+  private pollingOn = false;
   /** A count request under way, or a wait before the next one. */
   private chainRunning = false;
+  private failuresInARow = 0;
+  private wait: ReturnType<typeof setTimeout> | undefined;
 
-  /** The switch as last published, consulted when a count answer arrives. */
-  get syncMode(): boolean {
-    return this.sync.value;
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.wait));
   }
 
   getnumber(): Observable<CountAnswer> {
@@ -55,7 +61,9 @@ export class NotificationsService {
   }
 
   getNotifications(): Observable<NotificationEntry[]> {
-    return this.request<unknown>('getAll').pipe(map(notificationList));
+    return this.request<unknown>('getAll').pipe(
+      recordList<NotificationEntry>('/notifications.php?operation=getAll', 'fail'),
+    );
   }
 
   /** Tells the server the doctor has seen the notifications; its answer means nothing to the app. */
@@ -63,15 +71,22 @@ export class NotificationsService {
     return this.request<unknown>('seeNotification');
   }
 
-  /** Copies every published unseen count into a screen's field, for as long as the screen lives. */
-  followUnseenCount(field: WritableSignal<number | string>, destroyRef: DestroyRef): void {
-    this.notificationsSubject.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => field.set(count));
+  /** Switches polling on and starts the chain, unless one is running (it then goes on, switched on). */
+  startPolling(): void {
+    this.pollingOn = true;
+    this.loadNotifications();
   }
 
-  /** Starts the polling chain, unless one is running already (it then goes on with the current switch). */
+  /** Switches polling off: the chain ends at its next answer. */
+  stopPolling(): void {
+    this.pollingOn = false;
+  }
+
+  /** Polls once, and on from there while polling is on; does nothing while a chain is running. */
   loadNotifications(): void {
     if (this.chainRunning) return;
     this.chainRunning = true;
+    this.failuresInARow = 0;
     this.poll();
   }
 
@@ -80,16 +95,24 @@ export class NotificationsService {
       next: (answer) => {
         const count = countOf(answer);
         // An answer without a usable count keeps the last one rather than an empty badge.
-        if (count !== undefined) this.notificationsSubject.next(count);
-        if (this.syncMode) setTimeout(() => this.poll(), POLL_INTERVAL_MS);
-        else this.chainRunning = false;
+        if (count !== undefined) this.count.set(count);
+        this.failuresInARow = 0;
+        this.pollAgainAfter(POLL_INTERVAL_MS);
       },
       error: (error: unknown) => {
-        this.chainRunning = false;
         // A token read failure has been logged by the read itself.
         if (!(error instanceof TokenReadError)) this.log.failure('notification count', error);
+        this.pollAgainAfter(retryWait(this.failuresInARow++));
       },
     });
+  }
+
+  private pollAgainAfter(milliseconds: number): void {
+    if (!this.pollingOn) {
+      this.chainRunning = false;
+      return;
+    }
+    this.wait = setTimeout(() => this.poll(), milliseconds);
   }
 
   private request<T>(operation: NotificationOperation): Observable<T> {
@@ -100,17 +123,14 @@ export class NotificationsService {
   }
 }
 
-function countOf(answer: CountAnswer | null): number | string | undefined {
-  const count = answer?.countNotifications;
-  if (typeof count === 'number' && Number.isFinite(count)) return count;
-  if (typeof count === 'string' && /^\d+$/.test(count.trim())) return count.trim();
-  return undefined;
+/** 5 s after the first failure, then twice as long after each further one, up to a minute. */
+function retryWait(failuresBefore: number): number {
+  return Math.min(POLL_INTERVAL_MS * 2 ** failuresBefore, LONGEST_RETRY_MS);
 }
 
-function notificationList(answer: unknown): NotificationEntry[] {
-  if (!Array.isArray(answer)) throw new TypeError('the notification list is not a list');
-  return answer.filter(
-    (entry): entry is NotificationEntry =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+function countOf(answer: CountAnswer | null): number | undefined {
+  const count = answer?.countNotifications;
+  if (typeof count === 'number' && Number.isFinite(count)) return count;
+  if (typeof count === 'string' && /^\d+$/.test(count.trim())) return Number(count);
+  return undefined;
 }

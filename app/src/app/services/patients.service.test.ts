@@ -6,14 +6,9 @@ import { firstValueFrom } from 'rxjs';
 import { busyOverlayShown, openMessageBoxes, settle, tapOk } from '../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { TOKEN_READ_FAILED } from './access-token.service';
-import {
-  NotAPatientListError,
-  type PatientState,
-  PatientsService,
-  type PatientYear,
-  REPORT_FAILED,
-} from './patients.service';
-import { SESSION_EXPIRED } from './session-expiry.service';
+import { NotAListError } from './list-answer';
+import { type PatientState, PatientsService, type PatientYear, REPORT_FAILED } from './patients.service';
+import { SESSION_EXPIRED } from './session.service';
 
 @Component({ template: '' })
 class Stub {}
@@ -89,7 +84,7 @@ describe('PatientsService', () => {
       const answer = firstValueFrom(service.searchPatients('', '', null));
       await settle();
       server.expectOne(`${host}/patients.php`).flush(body);
-      await expect(answer).rejects.toBeInstanceOf(NotAPatientListError);
+      await expect(answer).rejects.toBeInstanceOf(NotAListError);
     });
 
     it('sends nothing and shows the message box when the token cannot be read', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { HOST } from '../build-settings';
 import { DOWNLOADER, DownloadError, FILE_OPENER } from '../platform/file-download';
 import { cleanFileName } from '../platform/file-name';
@@ -8,8 +8,9 @@ import { BusyOverlay } from '../shared/busy-overlay';
 import { DebugLog } from '../shared/debug-log';
 import { MessageBox } from '../shared/message-box';
 import { AccessTokenService, TokenReadError } from './access-token.service';
-import { authorised } from './authorised-request';
-import { SessionExpiry } from './session-expiry.service';
+import { authorised } from './authorised-context';
+import { recordList } from './list-answer';
+import { SessionService } from './session.service';
 
 /** A referred patient as `/patients.php` lists it. */
 export interface Patient {
@@ -35,20 +36,15 @@ export interface PatientSearch {
   year: PatientYear;
 }
 
-/** An answer that is not a list of patients: treated like a failed request, so the table keeps its rows. */
-export class NotAPatientListError extends Error {
-  constructor() {
-    super('the answer is not a list of patients');
-    this.name = 'NotAPatientListError';
-  }
-}
-
 export const REPORT_FAILED =
   'Une erreur est survenu lors du téléchargement du rapport ressayez ulterieurement.';
 
 export function reportDownloaded(id: Patient['id']): string {
   return `Téléchargement du rapport patient N°${id} effectué !`;
 }
+
+// An answer that is not a list fails like a request, so the table keeps its rows.
+const patientList = recordList<Patient>('/patients.php', 'fail');
 
 @Injectable({ providedIn: 'root' })
 export class PatientsService {
@@ -57,7 +53,7 @@ export class PatientsService {
   private readonly accessToken = inject(AccessTokenService);
   private readonly busy = inject(BusyOverlay);
   private readonly messageBox = inject(MessageBox);
-  private readonly session = inject(SessionExpiry);
+  private readonly session = inject(SessionService);
   private readonly downloader = inject(DOWNLOADER);
   private readonly fileOpener = inject(FILE_OPENER);
   private readonly log = inject(DebugLog);
@@ -66,13 +62,13 @@ export class PatientsService {
 
   /** The doctor's patients, in the order the table shows them. */
   listPatients(): Observable<Patient[]> {
-    return this.http.get<unknown>(this.address, { context: authorised() }).pipe(map(patientList));
+    return this.http.get<unknown>(this.address, { context: authorised() }).pipe(patientList);
   }
 
   /** The three criteria always travel together. */
   searchPatients(query: string, state: PatientState, year: PatientYear): Observable<Patient[]> {
     const body: PatientSearch = { query, state, year };
-    return this.http.post<unknown>(this.address, body, { context: authorised() }).pipe(map(patientList));
+    return this.http.post<unknown>(this.address, body, { context: authorised() }).pipe(patientList);
   }
 
   /**
@@ -110,17 +106,10 @@ export class PatientsService {
     if (error instanceof TokenReadError) return;
     // A refused token ends the session, like every other authorised request.
     if (error instanceof DownloadError && error.status === 401) {
-      void this.session.end();
+      void this.session.expire();
       return;
     }
     await this.messageBox.show(REPORT_FAILED);
     this.log.failure('report download', error);
   }
-}
-
-function patientList(answer: unknown): Patient[] {
-  if (!Array.isArray(answer)) throw new NotAPatientListError();
-  return answer.filter(
-    (entry): entry is Patient => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
 }

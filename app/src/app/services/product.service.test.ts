@@ -5,7 +5,8 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { openMessageBoxes, settle, tapOk } from '../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { TOKEN_READ_FAILED } from './access-token.service';
-import { NotAListError, ProductService } from './product.service';
+import { NotAListError } from './list-answer';
+import { ProductService } from './product.service';
 
 @Component({ template: '' })
 class Stub {}

@@ -1,9 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { HOST } from '../build-settings';
 import { SYSTEM_BROWSER } from '../platform/link-opener';
-import { authorised } from './authorised-request';
+import { authorised } from './authorised-context';
+import { recordList } from './list-answer';
 
 /** A whole number as the server may write it: a JSON number or a text of decimal digits. */
 export type WholeNumber = number | string;
@@ -34,14 +35,6 @@ export interface FicheEntry {
   pdf: string;
 }
 
-/** An answer that is not a list: treated like a failed request, so the screen keeps what it shows. */
-export class NotAListError extends Error {
-  constructor(endpoint: string) {
-    super(`the answer of ${endpoint} is not a list`);
-    this.name = 'NotAListError';
-  }
-}
-
 /** The catalogue's link to the server. Every list is asked for afresh: nothing is cached. */
 @Injectable({ providedIn: 'root' })
 export class ProductService {
@@ -70,13 +63,8 @@ export class ProductService {
   }
 
   private list<T extends object>(endpoint: string): Observable<T[]> {
-    return this.http.get<unknown>(`${this.host}${endpoint}`, { context: authorised() }).pipe(
-      map((answer) => {
-        if (!Array.isArray(answer)) throw new NotAListError(endpoint);
-        return answer.filter(
-          (entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-        );
-      }),
-    );
+    return this.http
+      .get<unknown>(`${this.host}${endpoint}`, { context: authorised() })
+      .pipe(recordList<T>(endpoint, 'fail'));
   }
 }

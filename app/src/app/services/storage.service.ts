@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { type Observable, Subject } from 'rxjs';
 import { SECURE_STORE } from '../platform/secure-store';
 
 export interface StoredValue {
@@ -17,9 +18,14 @@ export class MissingEntryError extends Error {
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly store = inject(SECURE_STORE);
+  private readonly writes = new Subject<{ key: string; value: string }>();
 
-  set(key: string, value: string): Promise<void> {
-    return this.store.set(key, value);
+  /** Each completed write: the session begins when the login has stored a token. */
+  readonly written: Observable<{ key: string; value: string }> = this.writes.asObservable();
+
+  async set(key: string, value: string): Promise<void> {
+    await this.store.set(key, value);
+    this.writes.next({ key, value });
   }
 
   /** Fails when the key has no entry or the store cannot be read. */

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { fakeDevice, provideShell } from '../../testing/shell';
+import { serverCountIs } from '../../testing/unseen-count';
 import { ScreenHeader } from './screen-header';
 
 @Component({ template: '' })
@@ -12,24 +13,26 @@ class Stub {}
   template: `<app-screen-header
     [icon]="icon()"
     [bell]="bell()"
-    [notificationCount]="count()"
+    [countShown]="countShown()"
     (back)="backs = backs + 1"
   />`,
 })
 class Host {
   readonly icon = signal<'menu' | 'back'>('back');
-  readonly count = signal<number | string | undefined>(0);
+  readonly countShown = signal(true);
   readonly bell = signal(true);
   backs = 0;
 }
 
 describe('ScreenHeader', () => {
-  async function render(count: number | string | undefined = 0, icon: 'menu' | 'back' = 'back') {
+  async function render(count?: number | string, icon: 'menu' | 'back' = 'back') {
+    const device = fakeDevice();
+    device.store.entries.set('token', 'jeton');
     TestBed.configureTestingModule({
-      providers: provideShell(fakeDevice(), [{ path: 'home/notifications', component: Stub }]),
+      providers: provideShell(device, [{ path: 'home/notifications', component: Stub }]),
     });
+    await serverCountIs(count);
     const fixture = TestBed.createComponent(Host);
-    fixture.componentInstance.count.set(count);
     fixture.componentInstance.icon.set(icon);
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
@@ -58,9 +61,19 @@ describe('ScreenHeader', () => {
   it('follows the count as it changes', async () => {
     const { fixture, badge } = await render(2);
     expect(badge()?.textContent?.trim()).toBe('2');
-    fixture.componentInstance.count.set(0);
+    await serverCountIs(0);
     await fixture.whenStable();
     expect(badge()).toBeNull();
+  });
+
+  it('hides the badge while the screen has not read the token', async () => {
+    const { fixture, badge } = await render(5);
+    fixture.componentInstance.countShown.set(false);
+    await fixture.whenStable();
+    expect(badge()).toBeNull();
+    fixture.componentInstance.countShown.set(true);
+    await fixture.whenStable();
+    expect(badge()?.textContent?.trim()).toBe('5');
   });
 
   it('without the bell shows the logo and the back arrow only, whatever the count', async () => {

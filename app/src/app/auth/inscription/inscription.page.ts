@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import {
@@ -12,14 +11,14 @@ import {
   IonSelectOption,
   NavController,
 } from '@ionic/angular';
-import { HOST } from '../../build-settings';
+import { SECTEURS, type Secteur } from '../../services/account-request';
+import { AuthService } from '../../services/auth.service';
 import { BannerService } from '../../services/banner.service';
 import { BusyOverlay } from '../../shared/busy-overlay';
 import { MessageBox } from '../../shared/message-box';
 import { PageBanner } from '../../shared/page-banner';
 import { failureMessage } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
-import { accountRequestBody, SECTEURS, type Secteur } from './account-request';
 
 export const ACCOUNT_REQUESTED =
   'Demande de création de compte en cours de traitement vous recevez un email lors de la validation';
@@ -45,8 +44,7 @@ export const ACCOUNT_REQUESTED =
   styleUrl: './inscription.page.scss',
 })
 export default class InscriptionPage implements OnInit {
-  private readonly http = inject(HttpClient);
-  private readonly host = inject(HOST);
+  private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly banners = inject(BannerService);
   private readonly busy = inject(BusyOverlay);
@@ -67,7 +65,7 @@ export default class InscriptionPage implements OnInit {
 
   protected async signUp(): Promise<void> {
     const busy = await this.busy.show();
-    const body = accountRequestBody({
+    const form = {
       nom: this.nom(),
       prenom: this.prenom(),
       tele: this.tele(),
@@ -75,8 +73,8 @@ export default class InscriptionPage implements OnInit {
       email: this.email(),
       secteur: this.secteur(),
       mdp: this.mdp(),
-    });
-    this.http.post<unknown>(`${this.host}/medecin.php`, body).subscribe({
+    };
+    this.auth.requestAccount(form).subscribe({
       next: async () => {
         await busy.hide();
         await this.messageBox.show(ACCOUNT_REQUESTED);

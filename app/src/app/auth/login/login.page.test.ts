@@ -5,7 +5,6 @@ import { Router } from '@angular/router';
 import { busyOverlayShown, openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
 import { BannerService } from '../../services/banner.service';
-import { NotificationsService } from '../../services/notifications.service';
 import { SERVER_UNREACHABLE } from '../../shared/request-failure';
 import LoginPage, { LOGIN_REFUSED } from './login.page';
 
@@ -75,11 +74,8 @@ describe('LoginPage', () => {
   }
 
   describe('when created', () => {
-    it('asks for banners, switches polling off and, with no token stored, stays and only logs it', async () => {
-      const notifications = TestBed.inject(NotificationsService);
-      notifications.sync.next(true);
+    it('asks for banners and, with no token stored, stays and only logs it', async () => {
       await open();
-      expect(notifications.syncMode).toBe(false);
       expect(router.url).toBe('/login');
       expect(openMessageBoxes()).toEqual([]);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('token read'));

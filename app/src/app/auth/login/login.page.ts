@@ -6,7 +6,6 @@ import { SITE_ADDRESS } from '../../build-settings';
 import { AccessTokenService } from '../../services/access-token.service';
 import { AuthService, type LoginResponse, loginAccepted } from '../../services/auth.service';
 import { BannerService } from '../../services/banner.service';
-import { NotificationsService } from '../../services/notifications.service';
 import { StorageService } from '../../services/storage.service';
 import { BusyOverlay } from '../../shared/busy-overlay';
 import { DebugLog } from '../../shared/debug-log';
@@ -41,7 +40,6 @@ export default class LoginPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly banners = inject(BannerService);
-  private readonly notifications = inject(NotificationsService);
   private readonly accessToken = inject(AccessTokenService);
   private readonly storage = inject(StorageService);
   private readonly busy = inject(BusyOverlay);
@@ -55,8 +53,6 @@ export default class LoginPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     this.banners.updateBanners();
-    // Ends the polling chain of a doctor who just signed out, at its next answer.
-    this.notifications.sync.next(false);
     let token: string;
     try {
       token = await this.accessToken.read('debug-log');

@@ -4,9 +4,9 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
+import { serverCountIs } from '../../../testing/unseen-count';
 import { TOKEN_READ_FAILED } from '../../services/access-token.service';
-import { NotificationsService } from '../../services/notifications.service';
-import { SESSION_EXPIRED } from '../../services/session-expiry.service';
+import { SESSION_EXPIRED } from '../../services/session.service';
 import { SERVER_UNREACHABLE } from '../../shared/request-failure';
 import ChangePasswordPage, { PASSWORD_UPDATED } from './change-password.page';
 
@@ -119,8 +119,8 @@ describe('ChangePasswordPage', () => {
   });
 
   it('shows the unseen count in its header', async () => {
-    TestBed.inject(NotificationsService).notificationsSubject.next('12');
     device.store.entries.set('token', token);
+    await serverCountIs('12');
     await open();
     expect(root().querySelector('.badge')?.textContent?.trim()).toBe('12');
   });

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, NavController } from '@ionic/angular';
 import { AccessTokenService } from '../../services/access-token.service';
 import { AuthService } from '../../services/auth.service';
 import { emptyProfile, type MedecinProfile } from '../../services/medecin-profile';
-import { NotificationsService } from '../../services/notifications.service';
 import { MessageBox } from '../../shared/message-box';
 import { PageFooter } from '../../shared/page-footer';
 import { failureMessage, toldAlready } from '../../shared/request-failure';
@@ -24,18 +23,13 @@ export default class ChangePasswordPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   private readonly accessToken = inject(AccessTokenService);
-  private readonly notifications = inject(NotificationsService);
   private readonly messageBox = inject(MessageBox);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly newPassword = signal('');
   protected readonly medecin = signal<MedecinProfile>(emptyProfile);
-  protected readonly notificationCount = signal<number | string>(0);
 
   async ngOnInit(): Promise<void> {
-    const profile = this.accessToken.readProfile();
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
-    const medecin = await profile;
+    const medecin = await this.accessToken.readProfile();
     if (medecin !== null) this.medecin.set(medecin);
   }
 

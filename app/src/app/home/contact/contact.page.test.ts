@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { openMessageBoxes, settle } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
+import { serverCountIs } from '../../../testing/unseen-count';
 import { TOKEN_READ_FAILED } from '../../services/access-token.service';
-import { NotificationsService } from '../../services/notifications.service';
 import ContactPage from './contact.page';
 
 const host = 'http://localhost:8100/app/medecin';
@@ -65,7 +65,7 @@ describe('ContactPage', () => {
 
   it('shows the unseen count once the token has been read', async () => {
     device.store.entries.set('token', 'any-token');
-    TestBed.inject(NotificationsService).notificationsSubject.next(3);
+    await serverCountIs(3);
     const fixture = await open();
     server.expectOne(`${host}/contact.php`).flush([]);
     await fixture.whenStable();
@@ -88,7 +88,9 @@ describe('ContactPage', () => {
   });
 
   it('without a token says so and neither asks for the centres nor shows the badge', async () => {
-    TestBed.inject(NotificationsService).notificationsSubject.next(5);
+    device.store.entries.set('token', 'any-token');
+    await serverCountIs(5);
+    device.store.entries.clear();
     const fixture = await open();
     await vi.waitFor(() => expect(openMessageBoxes()).toEqual([TOKEN_READ_FAILED]));
     server.expectNone(`${host}/contact.php`);

@@ -3,11 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonHeader, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { injectModalController } from '../../platform/modal-controller';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import { type Center, ContactService } from '../../services/contact.service';
-import { NotificationsService } from '../../services/notifications.service';
 import { DebugLog } from '../../shared/debug-log';
 import { PageBanner } from '../../shared/page-banner';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -30,16 +28,15 @@ export function hasEvenId(centre: Center): boolean {
 })
 export default class ContactPage implements OnInit {
   private readonly nav = inject(NavController);
-  private readonly modals = injectModalController();
+  private readonly modals = lazyModalController();
   private readonly banners = inject(BannerService);
   private readonly accessToken = inject(AccessTokenService);
-  private readonly notifications = inject(NotificationsService);
   private readonly contacts = inject(ContactService);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly centers = signal<Center[]>([]);
-  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly tokenRead = signal(false);
   protected readonly hasEvenId = hasEvenId;
 
   constructor() {
@@ -54,7 +51,7 @@ export default class ContactPage implements OnInit {
     } catch {
       return;
     }
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
+    this.tokenRead.set(true);
     this.contacts
       .getContacts()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -65,7 +62,7 @@ export default class ContactPage implements OnInit {
   }
 
   protected async presentModal(centre: Center): Promise<void> {
-    const modal = await this.modals.create({
+    const modal = await (await this.modals()).create({
       component: DetailsPage,
       componentProps: {
         centre: centre.name ?? '',

@@ -4,7 +4,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { settle } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
-import { NotificationsService } from '../../services/notifications.service';
+import { SessionService } from '../../services/session.service';
 import MenuPage from './menu.page';
 import { MENU_TILES } from './menu-tiles';
 
@@ -39,6 +39,8 @@ describe('MenuPage', () => {
     router = TestBed.inject(Router);
     await router.navigateByUrl('/home/menu');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The menu is only ever shown to a doctor signed in, whose session polls the unseen count.
+    await TestBed.inject(SessionService).resume();
   });
 
   afterEach(() => server.verify());
@@ -56,17 +58,13 @@ describe('MenuPage', () => {
   const tile = (label: string) =>
     root().querySelector<HTMLButtonElement>(`.tiles button[aria-label="${label}"]`);
 
-  it('switches polling on and asks for the count at once; the badge shows it', async () => {
-    const notifications = TestBed.inject(NotificationsService);
+  it('shows the count that the session’s polling asks for', async () => {
     await open();
-    expect(notifications.syncMode).toBe(true);
     const request = await vi.waitFor(() => server.expectOne(countUrl));
     expect(request.request.headers.get('Authorization')).toBe('Bearer jeton');
     request.flush({ countNotifications: 3 });
     await fixture.whenStable();
     expect(root().querySelector('.badge')?.textContent?.trim()).toBe('3');
-    fixture.destroy();
-    expect(notifications.notificationsSubject.observed).toBe(false);
   });
 
   it('shows the menu banner, followed in the current window', async () => {

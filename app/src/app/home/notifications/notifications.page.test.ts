@@ -71,7 +71,7 @@ describe('NotificationsPage', () => {
     await settle();
     // The list keeps the look it had when it arrived; the count is left to the next poll.
     expect(rows().map((row) => row[2])).toEqual(['non lue', 'non lue', 'lue']);
-    expect(TestBed.inject(NotificationsService).notificationsSubject.value).toBe(0);
+    expect(TestBed.inject(NotificationsService).unseenCount()).toBe(0);
   });
 
   it('sends nothing else until the list has arrived', async () => {

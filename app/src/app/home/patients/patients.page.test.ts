@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { busyOverlayShown, openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
+import { serverCountIs } from '../../../testing/unseen-count';
 import { TOKEN_READ_FAILED } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
-import { NotificationsService } from '../../services/notifications.service';
 import type { Patient } from '../../services/patients.service';
 import { SERVER_UNREACHABLE } from '../../shared/request-failure';
 import PatientsPage from './patients.page';
@@ -116,7 +116,7 @@ describe('PatientsPage', () => {
     });
 
     it('shows the heading, the search field and the badge of unseen notifications', async () => {
-      TestBed.inject(NotificationsService).notificationsSubject.next(4);
+      await serverCountIs(4);
       const fixture = await openWith([]);
       const root: HTMLElement = fixture.nativeElement;
       expect(root.querySelector('h1')?.textContent?.trim()).toBe('Mes patients :');

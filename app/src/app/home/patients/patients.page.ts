@@ -16,7 +16,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { finalize, type Observable } from 'rxjs';
-import { NotificationsService } from '../../services/notifications.service';
 import {
   type Patient,
   type PatientState,
@@ -64,7 +63,6 @@ const ROWS_BUFFER = { minPx: 400, maxPx: 800 } as const;
 export default class PatientsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly service = inject(PatientsService);
-  private readonly notifications = inject(NotificationsService);
   private readonly busy = inject(BusyOverlay);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly messageBox = inject(MessageBox);
@@ -77,7 +75,6 @@ export default class PatientsPage implements OnInit {
   /** Computed once, when the screen is created. */
   protected readonly years = yearChoices(new Date());
   protected readonly patients = signal<Patient[]>([]);
-  protected readonly notificationCount = signal<number | string>(0);
 
   protected readonly stateCaption = STATE_CAPTION;
   protected readonly yearCaption = YEAR_CAPTION;
@@ -93,7 +90,6 @@ export default class PatientsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const busy = await this.busy.show();
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.load(this.service.listPatients(), busy);
   }
 

@@ -1,17 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { IonContent, IonHeader, IonInput, IonItem, IonList, NavController } from '@ionic/angular';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import { emptyProfile, type MedecinProfile } from '../../services/medecin-profile';
-import { NotificationsService } from '../../services/notifications.service';
 import { PageBanner } from '../../shared/page-banner';
 import { PageFooter } from '../../shared/page-footer';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -28,18 +19,13 @@ export default class PortfolioPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly banners = inject(BannerService);
   private readonly accessToken = inject(AccessTokenService);
-  private readonly notifications = inject(NotificationsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly medecin = signal<MedecinProfile>(emptyProfile);
-  protected readonly notificationCount = signal<number | string>(0);
   protected readonly fullName = computed(() => `${this.medecin().nom} ${this.medecin().prenom}`);
 
   async ngOnInit(): Promise<void> {
     this.banners.updateBanners();
-    const profile = this.accessToken.readProfile();
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
-    const medecin = await profile;
+    const medecin = await this.accessToken.readProfile();
     if (medecin !== null) this.medecin.set(medecin);
   }
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { cards, host, type OpenScreen, openScreen } from '../../../../testing/catalogue-screens';
 import { openMessageBoxes } from '../../../../testing/overlays';
+import { serverCountIs } from '../../../../testing/unseen-count';
 import { BannerService } from '../../../services/banner.service';
-import { NotificationsService } from '../../../services/notifications.service';
 import CategoriesPage from './categories.page';
 
 describe('CategoriesPage', () => {
@@ -101,7 +101,7 @@ describe('CategoriesPage', () => {
   });
 
   it('follows the unseen count in its header and asks for fresh banners once', async () => {
-    TestBed.inject(NotificationsService).notificationsSubject.next('4');
+    await serverCountIs('4');
     await screen.stable();
     expect(screen.element.querySelector('.badge')?.textContent?.trim()).toBe('4');
     expect(screen.element.querySelector('app-screen-header button.side')?.getAttribute('aria-label')).toBe(

@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { BannerService } from '../../../services/banner.service';
-import { NotificationsService } from '../../../services/notifications.service';
 import { type CategoryEntry, ProductService } from '../../../services/product.service';
 import { DebugLog } from '../../../shared/debug-log';
 import { PageBanner } from '../../../shared/page-banner';
@@ -29,20 +28,17 @@ import { categoryDestination, wholeNumber } from '../catalogue-rules';
 export default class CategoriesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly banners = inject(BannerService);
-  private readonly notifications = inject(NotificationsService);
   private readonly products = inject(ProductService);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly categories = signal<CategoryEntry[]>([]);
-  protected readonly notificationCount = signal<number | string>(0);
   protected readonly topLevel = computed(() =>
     this.categories().filter((category) => wholeNumber(category.idParent) === 0),
   );
 
   ngOnInit(): void {
     this.banners.updateBanners();
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.products
       .getCategories()
       .pipe(takeUntilDestroyed(this.destroyRef))

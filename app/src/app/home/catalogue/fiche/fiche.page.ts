@@ -11,7 +11,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { fiche as builtInFiches } from '@reseau-medecin/catalogue';
-import { NotificationsService } from '../../../services/notifications.service';
 import { type FicheEntry, ProductService } from '../../../services/product.service';
 import { DebugLog } from '../../../shared/debug-log';
 import { ScreenHeader } from '../../../shared/screen-header';
@@ -31,20 +30,17 @@ import { sameNumber } from '../catalogue-rules';
 export default class FichePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly notifications = inject(NotificationsService);
   private readonly productService = inject(ProductService);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly product = signal('');
   protected readonly fiches = signal<readonly FicheEntry[]>([]);
-  protected readonly notificationCount = signal<number | string>(0);
   protected readonly rows = computed(() =>
     this.fiches().filter((fiche) => sameNumber(this.product(), fiche.produit)),
   );
 
   ngOnInit(): void {
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.product.set(this.route.snapshot.paramMap.get('produit') ?? '');
     this.fiches.set(builtInFiches);
     this.productService

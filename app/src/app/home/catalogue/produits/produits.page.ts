@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
-import { NotificationsService } from '../../../services/notifications.service';
 import { type Product, ProductService } from '../../../services/product.service';
 import { DebugLog } from '../../../shared/debug-log';
 import { ScreenHeader } from '../../../shared/screen-header';
@@ -28,20 +27,17 @@ import { idSegment, sameNumber } from '../catalogue-rules';
 export default class ProduitsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly notifications = inject(NotificationsService);
   private readonly productService = inject(ProductService);
   private readonly log = inject(DebugLog);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly parentCategory = signal('');
   protected readonly products = signal<Product[]>([]);
-  protected readonly notificationCount = signal<number | string>(0);
   protected readonly shown = computed(() =>
     this.products().filter((product) => sameNumber(this.parentCategory(), product.category)),
   );
 
   ngOnInit(): void {
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.parentCategory.set(this.route.snapshot.paramMap.get('category') ?? '');
     this.productService
       .getProducts()

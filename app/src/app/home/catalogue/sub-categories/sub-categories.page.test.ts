@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { cards, openScreen } from '../../../../testing/catalogue-screens';
-import { NotificationsService } from '../../../services/notifications.service';
+import { serverCountIs } from '../../../../testing/unseen-count';
 import SubCategoriesPage from './sub-categories.page';
 
 const open = (parameter: string) =>
@@ -66,7 +66,7 @@ describe('SubCategoriesPage', () => {
 
   it('shows the unseen count with the back arrow at its right', async () => {
     const screen = await open('3');
-    TestBed.inject(NotificationsService).notificationsSubject.next(2);
+    await serverCountIs(2);
     await screen.stable();
     expect(screen.element.querySelector('.badge')?.textContent?.trim()).toBe('2');
     expect(screen.element.querySelector('app-screen-header button.side')?.getAttribute('aria-label')).toBe(

@@ -1,16 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { type Category, categories } from '@reseau-medecin/catalogue';
-import { NotificationsService } from '../../../services/notifications.service';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { CatalogueCard } from '../catalogue-card';
 import { categoryDestination, sameNumber } from '../catalogue-rules';
@@ -26,18 +17,14 @@ import { categoryDestination, sameNumber } from '../catalogue-rules';
 export default class SubCategoriesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly notifications = inject(NotificationsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly parentCategory = signal('');
   protected readonly categories: readonly Category[] = categories;
-  protected readonly notificationCount = signal<number | string>(0);
   protected readonly children = computed(() =>
     this.categories.filter((category) => sameNumber(this.parentCategory(), category.idParent)),
   );
 
   ngOnInit(): void {
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
     this.parentCategory.set(this.route.snapshot.paramMap.get('category') ?? '');
   }
 

@@ -5,9 +5,9 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
+import { serverCountIs } from '../../../testing/unseen-count';
 import { AppComponent } from '../../app.component';
 import { TOKEN_READ_FAILED } from '../../services/access-token.service';
-import { NotificationsService } from '../../services/notifications.service';
 import homeRoutes from '../home.routes';
 
 @Component({ template: '' })
@@ -73,10 +73,12 @@ describe('history', () => {
       button.textContent?.includes(label),
     );
     tab?.click();
-    const tag = label === 'Formations' ? 'app-formations' : 'app-materiel';
+    const title = label === 'Formations' ? 'Historique formations' : 'Historiquemateriel medicale';
     return vi.waitFor(() => {
-      const screen = hub.querySelector<HTMLElement>(`${tag}:not(.ion-page-hidden)`);
-      if (!screen?.querySelector('app-offer-list')) throw new Error(`no ${tag} yet`);
+      const screen = [...hub.querySelectorAll<HTMLElement>('app-historique-tab:not(.ion-page-hidden)')].find(
+        (tab) => tab.querySelector('h1')?.textContent?.trim() === title,
+      );
+      if (!screen?.querySelector('app-offer-list')) throw new Error(`no ${label} tab yet`);
       return screen;
     });
   }
@@ -93,7 +95,7 @@ describe('history', () => {
     }));
 
   it('opens on the prompt and its two tabs, and asks for no history', async () => {
-    TestBed.inject(NotificationsService).notificationsSubject.next(2);
+    await serverCountIs(2);
     const hub = await openHub();
     expect(prompt(hub)).toBe('Veuillez specifier votre choix dessous :');
     const tabs = [...hub.querySelectorAll('ion-tab-button')].map((tab) => [
@@ -169,8 +171,8 @@ describe('history', () => {
   });
 
   it('without a token says so and keeps the badge hidden, while the tabs still work', async () => {
+    await serverCountIs(2);
     device.store.entries.clear();
-    TestBed.inject(NotificationsService).notificationsSubject.next(2);
     const hub = await openHub();
     await vi.waitFor(() => expect(openMessageBoxes()).toEqual([TOKEN_READ_FAILED]));
     await tapOk();

@@ -1,50 +1,28 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { openMessageBoxes, settle, tapOk } from '../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../testing/shell';
 import { TOKEN_READ_FAILED, TokenReadError } from './access-token.service';
-import { GiftService } from './gift.service';
-import { PackService } from './pack.service';
+import { type OffreKind, OffreService } from './offre.service';
 
 const host = 'http://localhost:8100/app/medecin';
 
-interface OffreRequests {
-  list(): Observable<unknown[]>;
-  sendMail(id: number | string): Observable<unknown>;
-}
-
-const services: [string, string, string, () => OffreRequests][] = [
-  [
-    'GiftService',
-    '/gifts.php',
-    'giftId',
-    () => {
-      const gifts = TestBed.inject(GiftService);
-      return { list: () => gifts.getGifts(), sendMail: (id) => gifts.sendMail(id) };
-    },
-  ],
-  [
-    'PackService',
-    '/packs.php',
-    'packId',
-    () => {
-      const packs = TestBed.inject(PackService);
-      return { list: () => packs.getPacks(), sendMail: (id) => packs.sendMail(id) };
-    },
-  ],
+const kinds: [OffreKind, string, string][] = [
+  ['gifts', '/gifts.php', 'giftId'],
+  ['packs', '/packs.php', 'packId'],
 ];
 
-describe.each(services)('%s', (_, path, member, make) => {
+describe.each(kinds)('OffreService for %s', (kind, path, member) => {
   let device: Device;
   let server: HttpTestingController;
-  let service: OffreRequests;
+  let service: OffreService;
 
   beforeEach(() => {
     device = fakeDevice();
     TestBed.configureTestingModule({ providers: provideShell(device) });
     server = TestBed.inject(HttpTestingController);
-    service = make();
+    service = TestBed.inject(OffreService);
     device.store.entries.set('token', 'dG9rZW4=');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
@@ -61,7 +39,7 @@ describe.each(services)('%s', (_, path, member, make) => {
   }
 
   it('lists the offers in the server’s order, without a body', async () => {
-    const list = firstValueFrom(service.list());
+    const list = firstValueFrom(service.getOffres(kind));
     await settle();
     const request = expectAuthorised('GET');
     expect(request.request.body).toBeNull();
@@ -78,7 +56,7 @@ describe.each(services)('%s', (_, path, member, make) => {
     ['null', null, []],
     ['a list with stray values', [1, null, 'x', [2], { id: 3 }], [{ id: 3 }]],
   ])('reads %s as the offers it holds', async (_, answer, offres) => {
-    const list = firstValueFrom(service.list());
+    const list = firstValueFrom(service.getOffres(kind));
     await settle();
     expectAuthorised('GET').flush(answer);
     await expect(list).resolves.toEqual(offres);
@@ -90,7 +68,7 @@ describe.each(services)('%s', (_, path, member, make) => {
   ])(
     `sends the id received as %s in the single member ${member}, without waiting for a watcher`,
     async (_, id) => {
-      const answer = service.sendMail(id);
+      const answer = service.sendMail(kind, id);
       await settle();
       const request = expectAuthorised('POST');
       expect(request.request.body).toEqual({ [member]: id });
@@ -101,8 +79,8 @@ describe.each(services)('%s', (_, path, member, make) => {
   );
 
   it('sends one request per call', async () => {
-    service.sendMail(3);
-    service.sendMail(3);
+    service.sendMail(kind, 3);
+    service.sendMail(kind, 3);
     await settle();
     const requests = server.match(`${host}${path}`);
     expect(requests.map((request) => request.request.body)).toEqual([{ [member]: 3 }, { [member]: 3 }]);
@@ -111,7 +89,7 @@ describe.each(services)('%s', (_, path, member, make) => {
 
   it('sends nothing and shows the message box when the token cannot be read', async () => {
     device.store.entries.clear();
-    const answer = firstValueFrom(service.sendMail(3));
+    const answer = firstValueFrom(service.sendMail(kind, 3));
     answer.catch(() => undefined);
     await vi.waitFor(() => expect(openMessageBoxes()).toEqual([TOKEN_READ_FAILED]));
     server.expectNone(`${host}${path}`);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import {
   IonHeader,
   IonIcon,
@@ -11,7 +11,6 @@ import {
 import { addIcons } from 'ionicons';
 import { book, chevronDown, cube, timeOutline } from 'ionicons/icons';
 import { AccessTokenService } from '../../services/access-token.service';
-import { NotificationsService } from '../../services/notifications.service';
 import { ScreenHeader } from '../../shared/screen-header';
 
 /** The history hub: nothing is asked for until the doctor picks one of its two tabs. */
@@ -25,10 +24,8 @@ import { ScreenHeader } from '../../shared/screen-header';
 export default class HistoriquePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly accessToken = inject(AccessTokenService);
-  private readonly notifications = inject(NotificationsService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly notificationCount = signal<number | string>(0);
+  protected readonly tokenRead = signal(false);
   protected readonly tabChosen = signal(false);
 
   constructor() {
@@ -42,7 +39,7 @@ export default class HistoriquePage implements OnInit {
     } catch {
       return;
     }
-    this.notifications.followUnseenCount(this.notificationCount, this.destroyRef);
+    this.tokenRead.set(true);
   }
 
   protected back(): void {

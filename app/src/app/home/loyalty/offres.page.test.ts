@@ -1,55 +1,32 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import type { Type } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
+import { serverCountIs } from '../../../testing/unseen-count';
 import { TOKEN_READ_FAILED } from '../../services/access-token.service';
-import { NotificationsService } from '../../services/notifications.service';
-import PacksPage from '../packs/packs.page';
-import GiftsPage from './gifts.page';
-import { pointsCover, REQUEST_SENT } from './offer-catalogue';
+import homeRoutes from '../home.routes';
+import { REQUEST_SENT } from './offres.page';
 
 const host = 'http://localhost:8100/app/medecin';
 const pictures = 'http://localhost:8100/app/images/pack/';
 const tokenWith = (payload: object) => btoa(JSON.stringify({ nom: 'Martin', prenom: 'Paul', ...payload }));
 
-describe('pointsCover', () => {
-  it.each([
-    [100, 90, true],
-    [90, 100, false],
-    [100, '90', true],
-    [90, '100', false],
-    [200, 200, true],
-    [200, '200', true],
-    [200, 201, false],
-    [0, 0, true],
-    [5, 0, true],
-    [0, 1, false],
-    [100, ' 90 ', true],
-    [100, 'quatre-vingt-dix', false],
-    [100, '', false],
-    [100, undefined, false],
-    [100, null, false],
-    [100, Number.NaN, false],
-    [null, 0, false],
-  ])('points %s, price %s: %s', (points, poins, covered) => {
-    expect(pointsCover(points, poins)).toBe(covered);
-  });
-});
-
-const screens: [string, Type<unknown>, string, string, string, string[]][] = [
-  ['GiftsPage', GiftsPage, '/gifts.php', 'giftId', 'formation', ['Audiométrie', 'Une journée à Lyon']],
-  ['PacksPage', PacksPage, '/packs.php', 'packId', 'materiel', ['Audiométrie Une journée à Lyon']],
+const screens: [string, string, string, string, string[]][] = [
+  ['/home/gifts', '/gifts.php', 'giftId', 'formation', ['Audiométrie', 'Une journée à Lyon']],
+  ['/home/packs', '/packs.php', 'packId', 'materiel', ['Audiométrie Une journée à Lyon']],
 ];
 
-describe.each(screens)('%s', (_, screen, path, member, bannerKey, description) => {
+describe.each(screens)('the offers screen at %s', (screen, path, member, bannerKey, description) => {
   let device: Device;
   let server: HttpTestingController;
   let info: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     device = fakeDevice();
-    TestBed.configureTestingModule({ providers: provideShell(device) });
+    TestBed.configureTestingModule({
+      providers: provideShell(device, [{ path: 'home', children: homeRoutes }]),
+    });
     server = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -57,15 +34,18 @@ describe.each(screens)('%s', (_, screen, path, member, bannerKey, description) =
 
   afterEach(() => server.verify());
 
-  async function open(): Promise<ComponentFixture<unknown>> {
-    const fixture = TestBed.createComponent(screen);
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
+  /** The screen as the route table opens it; `nativeElement` is the screen's own element. */
+  async function open() {
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(screen);
     server.expectOne(`${host}/banner_v2.php`).flush({
       [bannerKey]: { image: 'https://serveur.example/banniere.png', url: 'https://site.example/offre' },
     });
     await settle();
-    return fixture;
+    return {
+      nativeElement: harness.routeNativeElement as HTMLElement,
+      whenStable: () => harness.fixture.whenStable(),
+    };
   }
 
   async function openWithOffres(offres: object[], profile: object = { points: 100 }) {
@@ -140,7 +120,8 @@ describe.each(screens)('%s', (_, screen, path, member, bannerKey, description) =
   });
 
   it('follows the unseen count once the token has been read', async () => {
-    TestBed.inject(NotificationsService).notificationsSubject.next(4);
+    device.store.entries.set('token', tokenWith({}));
+    await serverCountIs(4);
     const root = await openWithOffres([]);
     expect(root.querySelector('.badge')?.textContent?.trim()).toBe('4');
     expect(boxes(root)).toEqual([]);
@@ -151,14 +132,16 @@ describe.each(screens)('%s', (_, screen, path, member, bannerKey, description) =
     ['a token that is not base64', 'pas du base64 !'],
     ['a token that is not JSON', btoa('nom=Martin')],
   ])('with %s says so, and neither lists offers nor shows the badge', async (_, token) => {
-    if (token !== null) device.store.entries.set('token', token);
-    TestBed.inject(NotificationsService).notificationsSubject.next(4);
+    device.store.entries.set('token', tokenWith({}));
+    await serverCountIs(4);
+    if (token === null) device.store.entries.delete('token');
+    else device.store.entries.set('token', token);
     const fixture = await open();
     await vi.waitFor(() => expect(openMessageBoxes()).toEqual([TOKEN_READ_FAILED]));
     await tapOk();
     await fixture.whenStable();
     server.expectNone(`${host}${path}`);
-    const root: HTMLElement = fixture.nativeElement;
+    const root = fixture.nativeElement;
     expect(root.querySelector('.badge')).toBeNull();
     expect(boxes(root)).toEqual([]);
   });

@@ -1,0 +1,103 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonHeader, NavController } from '@ionic/angular';
+import { HOST } from '../../build-settings';
+import { AccessTokenService } from '../../services/access-token.service';
+import { BannerService } from '../../services/banner.service';
+import { type Gift, OffreService } from '../../services/offre.service';
+import { DebugLog } from '../../shared/debug-log';
+import { MessageBox } from '../../shared/message-box';
+import { type OfferBox, OfferList } from '../../shared/offer-list';
+import { PageBanner } from '../../shared/page-banner';
+import { failureMessage, toldAlready } from '../../shared/request-failure';
+import { ScreenHeader } from '../../shared/screen-header';
+import { OFFRE_VIEWS, routeKind } from './offre-views';
+import { pointsCover } from './points-cover';
+
+export const REQUEST_SENT = 'votre demande a bien été envoyée';
+
+/**
+ * The offers of one kind (route data `kind`) that a doctor can spend loyalty points on: the trainings at
+ * /home/gifts, the equipment packs at /home/packs. The doctor's points are read from the token; without a
+ * readable token there is only the message box: no list and no badge.
+ */
+@Component({
+  selector: 'app-offres',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ScreenHeader, PageBanner, OfferList],
+  templateUrl: './offres.page.html',
+})
+export default class OffresPage implements OnInit {
+  private readonly nav = inject(NavController);
+  private readonly banners = inject(BannerService);
+  private readonly accessToken = inject(AccessTokenService);
+  private readonly offreService = inject(OffreService);
+  private readonly messageBox = inject(MessageBox);
+  private readonly log = inject(DebugLog);
+  private readonly destroyRef = inject(DestroyRef);
+  // Trainings and packs share their picture folder on the server.
+  private readonly pictureFolder = `${new URL(inject(HOST)).origin}/app/images/pack/`;
+
+  private readonly kind = routeKind(inject(ActivatedRoute));
+  protected readonly view = OFFRE_VIEWS[this.kind];
+  private readonly points = signal<number | null>(0);
+  private readonly offres = signal<Gift[]>([]);
+  protected readonly tokenRead = signal(false);
+  protected readonly boxes = computed<OfferBox<Gift>[]>(() =>
+    this.offres().map((offre) => ({
+      picture: this.pictureOf(offre.image),
+      text: typeof offre.nom === 'string' ? offre.nom : '',
+      points: offre.poins,
+      requestable: pointsCover(this.points(), offre.poins),
+      item: offre,
+    })),
+  );
+
+  async ngOnInit(): Promise<void> {
+    this.banners.updateBanners();
+    const medecin = await this.accessToken.readProfile();
+    if (medecin === null) return;
+    this.points.set(medecin.points);
+    this.tokenRead.set(true);
+    this.offreService
+      .getOffres(this.kind)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (offres) => this.offres.set(offres),
+        error: (error: unknown) => this.log.failure(`${this.kind} list`, error),
+      });
+    this.log.info(`${this.kind}: ${medecin.points} points`);
+  }
+
+  /**
+   * Confirms at once, without waiting for the server; every tap sends one more request. A request that
+   * then fails (points spent since the sign-in, no network) says so, or the confirmation would stand as a
+   * success that never happened.
+   */
+  protected sendMail(offre: Gift): void {
+    this.offreService.sendMail(this.kind, offre.id).subscribe({
+      error: (error: unknown) => {
+        this.log.failure(`${this.kind} request`, error);
+        if (!toldAlready(error)) void this.messageBox.show(failureMessage(error));
+      },
+    });
+    void this.messageBox.show(REQUEST_SENT);
+  }
+
+  protected back(): void {
+    void this.nav.back();
+  }
+
+  private pictureOf(image: unknown): string {
+    return typeof image === 'string' && image !== '' ? this.pictureFolder + encodeURIComponent(image) : '';
+  }
+}
