@@ -1,0 +1,121 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { startServer } from './support/server';
+
+describe('the web app', () => {
+  it('is served at / with index.html for its deep links, and files as they are', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log(1)');
+    const web = await startServer({ APP_DIR: appDir });
+    try {
+      for (const path of ['/', '/login', '/home/menu', '/home/produits/25/fiche']) {
+        const page = await web.send(path, {});
+        expect(page.status).toBe(200);
+        expect(page.body).toContain('<title>App</title>');
+      }
+      expect((await web.send('/assets/main.js', {})).body).toBe('console.log(1)');
+      for (const path of ['/assets/missing.js', '/app/medecin/missing.php', '/app/images/pack/missing.png']) {
+        const missing = await web.send(path, {});
+        expect(missing.status).toBe(404);
+        expect(missing.body).toEqual({ message: 'Ressource introuvable.' });
+      }
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('lets browsers keep the build’s hashed files for good, and ask again for the page and the rest', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    for (const file of ['main-AB12cd_-.js', 'menu.page-Xy9_Zk3Q.js', 'styles-2F5GEQVF.css', 'favicon.ico']) {
+      writeFileSync(join(appDir, file), 'x');
+    }
+    const web = await startServer({ APP_DIR: appDir });
+    const caching = async (path: string) => (await web.send(path, {})).headers.get('cache-control');
+    try {
+      for (const path of ['/main-AB12cd_-.js', '/menu.page-Xy9_Zk3Q.js', '/styles-2F5GEQVF.css']) {
+        expect(await caching(path), path).toBe('public, max-age=31536000, immutable');
+      }
+      expect(await caching('/favicon.ico')).toBe('public, max-age=0');
+      for (const path of ['/', '/login', '/home/menu']) expect(await caching(path), path).toBe('no-cache');
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('names the login banner’s picture in the head of the page that opens on the login screen', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>App</title></head></html>');
+    const web = await startServer({ APP_DIR: appDir });
+    const setLoginPicture = (image: string) =>
+      web.database.db.updateTable('banners').set({ image }).where('key', '=', 'login').execute();
+    const preloads = async (path: string) =>
+      String((await web.send(path, {})).body).match(/<link rel="preload"[^>]*>/g) ?? [];
+    try {
+      // The very picture the login screen will show, once it has the banner list.
+      const { image } = (await web.get('/banner_v2.php')).body.login;
+      for (const path of ['/', '/login', '/login?from=mail']) {
+        expect(await preloads(path), path).toEqual([
+          `<link rel="preload" as="image" href="${image}" fetchpriority="high">`,
+        ]);
+      }
+      expect(await preloads('/home/menu')).toEqual([]);
+
+      await setLoginPicture('https://cdn.example.org/a"><script>alert(1)</script>$&.png');
+      const page = String((await web.send('/login', {})).body);
+      expect(page).not.toContain('<script>');
+      expect(await preloads('/login')).toEqual([
+        '<link rel="preload" as="image" href="https://cdn.example.org/a&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;$&#38;.png" fetchpriority="high">',
+      ]);
+
+      await setLoginPicture('//cdn.example.org/login.png');
+      expect(await preloads('/login')).toEqual([]);
+      await web.database.db.deleteFrom('banners').where('key', '=', 'login').execute();
+      expect(await preloads('/login')).toEqual([]);
+      expect(String((await web.send('/login', {})).body)).toContain('<title>App</title>');
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('sends its files compressed to a browser that accepts it, and small answers as they are', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    const script = `console.log(${JSON.stringify('la liste des patients '.repeat(500))});`;
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    writeFileSync(join(appDir, 'main.js'), script);
+    const web = await startServer({ APP_DIR: appDir });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await web.send('/main.js', { headers: { 'Accept-Encoding': encoding } });
+        expect(answer.headers.get('content-encoding')).toBe(encoding);
+        expect(answer.body).toBe(script);
+      }
+      const plain = await web.send('/main.js', { headers: { 'Accept-Encoding': 'identity' } });
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(plain.body).toBe(script);
+      const small = await web.send('/app/medecin/missing.php', {
+        headers: { 'Accept-Encoding': 'br, gzip' },
+      });
+      expect(small.headers.get('content-encoding')).toBeNull();
+      expect(small.body).toEqual({ message: 'Ressource introuvable.' });
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('is announced as not built when its folder is missing', async () => {
+    const web = await startServer({ APP_DIR: join(tmpdir(), 'no-such-app-folder') });
+    try {
+      const page = await web.send('/home/menu', {});
+      expect(page.status).toBe(200);
+      expect(page.body).toContain('l’application web n’est pas construite');
+      expect((await web.get('/contact.php')).status).toBe(200);
+    } finally {
+      await web.close();
+    }
+  });
+});
