@@ -1,8 +1,10 @@
+import Ajv from 'ajv';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
 import { openSession } from '../src/auth/sessions';
 import { insertPatients, patientSearchQuery } from '../src/repositories/patients';
+import { patientsAnswers } from '../src/routes/patients';
 import { DEMO, OTHER, startServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -66,6 +68,29 @@ describe('patients list', () => {
       await server.login(DEMO),
     );
     expect(found.body.every((p: { id: number }) => p.id <= 40)).toBe(true);
+  });
+});
+
+describe('the answer of the list and the search', () => {
+  const declared = new Ajv({ allErrors: true }).compile(patientsAnswers[200]);
+
+  it.each([
+    ['the list', () => server.get('/patients.php', fixtureToken)],
+    ['the demo doctor’s list', async () => server.get('/patients.php', await server.login(DEMO))],
+    [
+      'a search by name',
+      () => server.post('/patients.php', { query: 'lef', state: '', year: null }, fixtureToken),
+    ],
+    [
+      'a search by state and year',
+      () => server.post('/patients.php', { query: '', state: 'AD', year: 2024 }, fixtureToken),
+    ],
+  ])('matches the 200 schema the route declares: %s', async (_case, ask) => {
+    const answer = await ask();
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBeGreaterThan(0);
+    declared(answer.body);
+    expect(declared.errors ?? []).toEqual([]);
   });
 });
 

@@ -16,6 +16,25 @@ interface SearchBody {
 
 const REPORT_NOT_FOUND = 'Aucun rapport disponible pour ce patient.';
 
+/** A patient as the list and the search send it: the members the app reads, in this order. */
+const patientEntry = objectOf(
+  {
+    id: { type: 'integer' },
+    nom: { type: 'string' },
+    prenom: { type: 'string' },
+    etat: { type: 'string', enum: ETATS_PATIENT },
+    date_insertion: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}' },
+  },
+  ['id', 'nom', 'prenom', 'etat', 'date_insertion'],
+);
+
+/**
+ * The answers of the list and the search. Their JSON text comes written by the database (see
+ * searchPatientsAnswer) and goes out as it is: the 200 schema declares its shape, the tests hold the
+ * answers to it.
+ */
+export const patientsAnswers = { 200: { type: 'array', items: patientEntry }, ...authorisedErrors };
+
 export const patientRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
   const preHandler = app.requireDoctor;
@@ -28,7 +47,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         await searchPatientsAnswer(db, services.dialect, signedInOf(request).medecin.id, criteria, limit),
       );
 
-  app.get('/patients.php', { preHandler, schema: { response: authorisedErrors } }, (request, reply) =>
+  app.get('/patients.php', { preHandler, schema: { response: patientsAnswers } }, (request, reply) =>
     sendPatients(request, reply, { query: '', etat: undefined, year: undefined }),
   );
 
@@ -49,7 +68,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
             ],
           },
         }),
-        response: authorisedErrors,
+        response: patientsAnswers,
       },
     },
     (request, reply) => {
