@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { firstDownload } from './first-download.mjs';
 
 const appRoot = import.meta.dirname;
 const host = (process.env.MEDECIN_HOST || 'http://localhost:8100/app/medecin').replace(/\/+$/, '');
@@ -32,7 +31,6 @@ const inputs = [
   'angular.json',
   'package.json',
   'build.mjs',
-  'first-download.mjs',
   'tsconfig.json',
   'tsconfig.app.json',
   '../catalogue/src',
@@ -79,22 +77,4 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-listScreenCode();
 writeFileSync(stampFile, stamp);
-
-/**
- * Writes into index.html the list of the code files the first screen does not load (every other screen's
- * and the parts they share), which the app fetches in the background once that screen is up
- * (screen-prefetch.ts).
- */
-function listScreenCode() {
-  const indexFile = join(browserDir, 'index.html');
-  const loaded = new Set(firstDownload(browserDir).js);
-  const others = readdirSync(browserDir).filter((name) => name.endsWith('.js') && !loaded.has(name));
-  const list = `<script type="application/json" id="screen-code">${JSON.stringify(others.sort())}</script>`;
-  const page = readFileSync(indexFile, 'utf8');
-  writeFileSync(
-    indexFile,
-    page.replace('</body>', () => `${list}</body>`),
-  );
-}

@@ -35,10 +35,18 @@ test('the first visit to a screen runs the code fetched in the background, askin
   const network = await page.context().newCDPSession(page);
   await network.send('Network.enable');
   let prepared = false;
-  const asked: string[] = [];
+  const inFlight = new Set<string>();
+  const background: string[] = [];
+  let lastScreenFileAt = Date.now();
   const fromServer: string[] = [];
-  network.on('Network.requestWillBeSent', ({ request }) => {
-    if (prepared && SCREEN_FILE.test(request.url)) asked.push(request.url);
+  network.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    if (prepared || !SCREEN_FILE.test(request.url)) return;
+    inFlight.add(requestId);
+    background.push(request.url);
+    lastScreenFileAt = Date.now();
+  });
+  network.on('Network.loadingFinished', ({ requestId }) => {
+    if (inFlight.delete(requestId)) lastScreenFileAt = Date.now();
   });
   network.on('Network.responseReceived', ({ response }) => {
     if (
@@ -51,26 +59,18 @@ test('the first visit to a screen runs the code fetched in the background, askin
     }
   });
   await page.goto('/');
+  // The screens come in waves (a section's screens once its route table has come): a second with none.
   await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const listed: string[] = JSON.parse(document.getElementById('screen-code')?.textContent ?? '[]');
-        const arrived = new Set(
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
-            .map((entry) => new URL(entry.name).pathname.slice(1)),
-        );
-        return listed.length > 0 && listed.every((file) => arrived.has(file));
-      }),
-    )
+    .poll(() => background.length > 0 && inFlight.size === 0 && Date.now() - lastScreenFileAt > 1000, {
+      timeout: 15_000,
+    })
     .toBe(true);
   prepared = true;
+  expect(background.some((url) => url.includes('/menu.page-'))).toBe(true);
   await page.getByRole('textbox', { name: 'Votre adresse email' }).fill(doctors.autre);
   await page.getByRole('textbox', { name: 'Mot de passe' }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Connexion' }).tap();
   await expect(page).toHaveURL(/\/home\/menu$/);
-  expect(asked.some((url) => url.includes('/menu.page-'))).toBe(true);
   expect(fromServer).toEqual([]);
 });
 

@@ -7,9 +7,9 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { routes } from './app.routes';
+import { provideIonicWithoutRootOverlays } from './ionic-without-root-overlays';
 import { provideNavigation } from './navigation';
-import { provideIonic } from './provide-ionic';
-import { provideScreenPrefetch } from './screen-prefetch';
+import { providePlatform } from './platform/provide-platform';
 import { authorisedRequestInterceptor } from './services/authorised-request';
 import { requestTimeoutInterceptor } from './services/request-timeout';
 import { SessionService } from './services/session.service';
@@ -19,9 +19,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     // Dialogs hand their data to signal inputs (componentProps go through setInput).
-    provideIonic({ useSetInputAPI: true }),
+    provideIonicWithoutRootOverlays({ useSetInputAPI: true }),
+    providePlatform(),
     provideNavigation(routes),
-    provideScreenPrefetch(),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),
     // A token kept from an earlier sign-in resumes the session; the first screen does not wait for it.
     provideAppInitializer(() => void inject(SessionService).resume()),

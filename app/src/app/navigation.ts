@@ -5,16 +5,18 @@ import {
   type Routes,
   UrlSerializer,
   withNavigationErrorHandler,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { PathSerializer } from './path-serializer';
+import { ScreenPreloading } from './screen-preloading';
 import { refuseUnknownPath } from './unknown-path';
 
 /**
  * The screen stack: Ionic's route strategy keeps screens alive while they are in the stack (so an open
- * path still in it is returned to) and every section loads when first needed, its code already fetched in the
- * background (provideScreenPrefetch). Screens navigate with Ionic's NavController.
+ * path still in it is returned to) and every section is loaded in the background once the first screen
+ * is up (ScreenPreloading), or when first opened if that comes sooner. Screens navigate with Ionic's NavController.
  */
 export function provideNavigation(routes: Routes): (Provider | EnvironmentProviders)[] {
   return [
@@ -24,6 +26,7 @@ export function provideNavigation(routes: Routes): (Provider | EnvironmentProvid
       routes,
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
       withNavigationErrorHandler(refuseUnknownPath),
+      withPreloading(ScreenPreloading),
     ),
   ];
 }

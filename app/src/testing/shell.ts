@@ -3,6 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideLocationMocks } from '@angular/common/testing';
 import { type EnvironmentProviders, type Provider, provideZonelessChangeDetection } from '@angular/core';
 import type { Routes } from '@angular/router';
+import { provideIonicWithoutRootOverlays } from '../app/ionic-without-root-overlays';
 import { provideNavigation } from '../app/navigation';
 import { FakeDownloader, FakeFileOpener } from '../app/platform/downloader.fake';
 import { DOWNLOADER, FILE_OPENER } from '../app/platform/file-download';
@@ -10,7 +11,6 @@ import { NEW_WINDOW, SYSTEM_BROWSER } from '../app/platform/link-opener';
 import { FakeLinkOpener } from '../app/platform/link-opener.fake';
 import { SECURE_STORE } from '../app/platform/secure-store';
 import { FakeSecureStore } from '../app/platform/secure-store.fake';
-import { provideIonic } from '../app/provide-ionic';
 import { authorisedRequestInterceptor } from '../app/services/authorised-request';
 import { requestTimeoutInterceptor } from '../app/services/request-timeout';
 
@@ -43,7 +43,7 @@ export function fakeDevice(): Device {
 export function provideShell(device: Device, routes: Routes = []): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonic({ animated: false, useSetInputAPI: true }),
+    provideIonicWithoutRootOverlays({ animated: false, useSetInputAPI: true }),
     provideNavigation(routes),
     provideLocationMocks(),
     provideHttpClient(withInterceptors([requestTimeoutInterceptor, authorisedRequestInterceptor])),

@@ -1,9 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserDownloader } from './downloader.browser';
-import { NativeDownloader } from './downloader.native';
-import { PictureViewerFileOpener } from './file-opener.browser';
-import { NativeFileOpener } from './file-opener.native';
-import { IS_NATIVE } from './native-platform';
+import { InjectionToken } from '@angular/core';
 
 export interface DownloadRequest {
   /** http(s) only; anything else fails without a request. */
@@ -43,12 +38,6 @@ export interface FileOpener {
   open(file: SavedFile, mimeType: string): Promise<void>;
 }
 
-export const DOWNLOADER = new InjectionToken<Downloader>('DOWNLOADER', {
-  providedIn: 'root',
-  factory: () => (inject(IS_NATIVE) ? new NativeDownloader() : new BrowserDownloader()),
-});
+export const DOWNLOADER = new InjectionToken<Downloader>('DOWNLOADER');
 
-export const FILE_OPENER = new InjectionToken<FileOpener>('FILE_OPENER', {
-  providedIn: 'root',
-  factory: () => (inject(IS_NATIVE) ? new NativeFileOpener() : new PictureViewerFileOpener()),
-});
+export const FILE_OPENER = new InjectionToken<FileOpener>('FILE_OPENER');

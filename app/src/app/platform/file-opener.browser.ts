@@ -1,13 +1,14 @@
+import { lazyModalController } from '../ionic-without-root-overlays';
 import type { FileOpener, SavedFile } from './file-download';
-import { injectModalController } from './modal-controller';
-import { PictureViewer } from './picture-viewer';
 
 /** The browser has no file opener: pictures are shown in an in-app viewer with a save link. */
 export class PictureViewerFileOpener implements FileOpener {
-  private readonly modals = injectModalController();
+  private readonly modals = lazyModalController();
 
   async open(file: SavedFile, mimeType: string): Promise<void> {
-    const viewer = await this.modals.create({
+    // The viewer's code comes with the first file it shows, not with the app's start.
+    const [{ PictureViewer }, modals] = await Promise.all([import('./picture-viewer'), this.modals()]);
+    const viewer = await modals.create({
       component: PictureViewer,
       componentProps: { file, mimeType },
       cssClass: 'picture-viewer-modal',

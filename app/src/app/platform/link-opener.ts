@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { BrowserTabLinkOpener } from './link-opener.browser';
-import { CapacitorBrowserLinkOpener } from './link-opener.native';
-import { IS_NATIVE } from './native-platform';
+import { InjectionToken } from '@angular/core';
 
 /**
  * Opens a web address outside the app's screens. `open` must be called synchronously inside the tap
@@ -11,18 +8,8 @@ export interface LinkOpener {
   open(address: string): void;
 }
 
-function platformLinkOpener(): LinkOpener {
-  return inject(IS_NATIVE) ? new CapacitorBrowserLinkOpener() : new BrowserTabLinkOpener();
-}
-
 /** The system browser: product-sheet PDFs. */
-export const SYSTEM_BROWSER = new InjectionToken<LinkOpener>('SYSTEM_BROWSER', {
-  providedIn: 'root',
-  factory: platformLinkOpener,
-});
+export const SYSTEM_BROWSER = new InjectionToken<LinkOpener>('SYSTEM_BROWSER');
 
 /** A new window beside the app: the banners of the screens outside the signed-in area. */
-export const NEW_WINDOW = new InjectionToken<LinkOpener>('NEW_WINDOW', {
-  providedIn: 'root',
-  factory: platformLinkOpener,
-});
+export const NEW_WINDOW = new InjectionToken<LinkOpener>('NEW_WINDOW');

@@ -1,11 +1,17 @@
+import type { ProviderToken, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { fakeDevice, provideShell } from '../../testing/shell';
+import { provideIonicWithoutRootOverlays } from '../ionic-without-root-overlays';
 import { BrowserDownloader } from './downloader.browser';
-import { DownloadError } from './file-download';
+import { DOWNLOADER, DownloadError, FILE_OPENER } from './file-download';
 import { cleanFileName } from './file-name';
 import { PictureViewerFileOpener } from './file-opener.browser';
+import { NEW_WINDOW, SYSTEM_BROWSER } from './link-opener';
 import { BrowserTabLinkOpener } from './link-opener.browser';
 import { isOfMimeType } from './mime-type';
+import { providePlatform } from './provide-platform';
+import { SECURE_STORE } from './secure-store';
+import { IndexedDbSecureStore } from './secure-store.browser';
 import { isWebAddress } from './web-address';
 
 describe('isWebAddress', () => {
@@ -127,5 +133,18 @@ describe('PictureViewerFileOpener', () => {
     });
     close.click();
     await vi.waitFor(() => expect(revoke).toHaveBeenCalledWith('blob:rapport-42'));
+  });
+});
+
+describe('providePlatform outside the native shell', () => {
+  it.each<[string, ProviderToken<unknown>, Type<unknown>]>([
+    ['the secure store', SECURE_STORE, IndexedDbSecureStore],
+    ['the system browser', SYSTEM_BROWSER, BrowserTabLinkOpener],
+    ['the new window', NEW_WINDOW, BrowserTabLinkOpener],
+    ['the downloader', DOWNLOADER, BrowserDownloader],
+    ['the file opener', FILE_OPENER, PictureViewerFileOpener],
+  ])('gives %s its browser side', (_need, token, implementation) => {
+    TestBed.configureTestingModule({ providers: [provideIonicWithoutRootOverlays({}), providePlatform()] });
+    expect(TestBed.inject(token)).toBeInstanceOf(implementation);
   });
 });

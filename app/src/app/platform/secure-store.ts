@@ -1,7 +1,4 @@
-import { InjectionToken, inject } from '@angular/core';
-import { IS_NATIVE } from './native-platform';
-import { IndexedDbSecureStore } from './secure-store.browser';
-import { KeystoreSecureStore } from './secure-store.native';
+import { InjectionToken } from '@angular/core';
 
 /** A persistent text store that survives restarts of the app. */
 export interface SecureStore {
@@ -11,7 +8,4 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
-export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE', {
-  providedIn: 'root',
-  factory: () => (inject(IS_NATIVE) ? new KeystoreSecureStore() : new IndexedDbSecureStore()),
-});
+export const SECURE_STORE = new InjectionToken<SecureStore>('SECURE_STORE');

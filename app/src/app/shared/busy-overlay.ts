@@ -16,9 +16,12 @@ export interface Busy {
  */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlay {
-  // Fetched on the first overlay, by which time the background preparation has usually brought it.
-  private readonly loadingController = lazyController(inject(Injector), () =>
-    import('@ionic/angular/loading-controller').then(({ LoadingController }) => LoadingController),
+  private readonly injector = inject(Injector);
+  // Fetched on the first overlay; the screens loaded ahead bring the overlay's own code with theirs.
+  private readonly loadingController = lazyController(() =>
+    import('@ionic/angular/loading-controller').then(({ LoadingController }) =>
+      this.injector.get(LoadingController),
+    ),
   );
 
   async show(): Promise<Busy> {

@@ -1,20 +1,15 @@
-import type { Injector, Type } from '@angular/core';
-
 /**
  * An overlay controller whose code is fetched the first time it is needed, then kept; a failed fetch
  * (offline) is tried again at the next call. The start-up path needs the overlays' services, and their
  * code would otherwise weigh on the first download of every launch.
  */
-export function lazyController<T>(injector: Injector, load: () => Promise<Type<T>>): () => Promise<T> {
+export function lazyController<T>(load: () => Promise<T>): () => Promise<T> {
   let controller: Promise<T> | undefined;
   return () => {
-    controller ??= load().then(
-      (type) => injector.get(type),
-      (error: unknown) => {
-        controller = undefined;
-        throw error;
-      },
-    );
+    controller ??= load().catch((error: unknown) => {
+      controller = undefined;
+      throw error;
+    });
     return controller;
   };
 }

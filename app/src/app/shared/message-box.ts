@@ -8,8 +8,11 @@ import { lazyController } from './lazy-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class MessageBox {
-  private readonly alertController = lazyController(inject(Injector), () =>
-    import('@ionic/angular/alert-controller').then(({ AlertController }) => AlertController),
+  private readonly injector = inject(Injector);
+  private readonly alertController = lazyController(() =>
+    import('@ionic/angular/alert-controller').then(({ AlertController }) =>
+      this.injector.get(AlertController),
+    ),
   );
 
   async show(text: string): Promise<void> {

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, IonHeader, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
+import { lazyModalController } from '../../ionic-without-root-overlays';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import { type Center, ContactService } from '../../services/contact.service';

@@ -1,4 +1,9 @@
-import { prefetchScreenCode, SCREEN_CODE_LIST_ID, whenFirstScreenIsUp } from './screen-prefetch';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { RouterPreloader } from '@angular/router';
+import { lastValueFrom } from 'rxjs';
+import { fakeDevice, provideShell } from '../testing/shell';
+import { whenFirstScreenIsUp } from './screen-preloading';
 
 describe('whenFirstScreenIsUp', () => {
   let idleCallbacks: (() => void)[];
@@ -62,42 +67,47 @@ describe('whenFirstScreenIsUp', () => {
   });
 });
 
-describe('prefetchScreenCode', () => {
-  afterEach(() => {
-    document.getElementById(SCREEN_CODE_LIST_ID)?.remove();
-    for (const link of document.head.querySelectorAll('link[rel="prefetch"]')) link.remove();
+describe('ScreenPreloading', () => {
+  @Component({ template: '' })
+  class Stub {}
+
+  let firstScreenUp: () => void;
+
+  beforeEach(() => {
+    // The browser's idle moment stands for the first screen being up: the page itself is empty here.
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      firstScreenUp = callback;
+    });
   });
 
-  function listed(text: string): void {
-    const list = document.createElement('script');
-    list.type = 'application/json';
-    list.id = SCREEN_CODE_LIST_ID;
-    list.textContent = text;
-    document.body.append(list);
-  }
+  afterEach(() => vi.unstubAllGlobals());
 
-  const prefetched = () =>
-    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map((link) => [
-      link.getAttribute('href'),
-      link.getAttribute('as'),
-    ]);
+  it('loads every other screen, nested ones too, once the first screen is up, and goes on past a failed one', async () => {
+    const loaded: string[] = [];
+    const screen = (name: string) => async () => {
+      loaded.push(name);
+      return Stub;
+    };
+    TestBed.configureTestingModule({
+      providers: provideShell(fakeDevice(), [
+        { path: 'login', component: Stub },
+        { path: 'offline', loadComponent: () => Promise.reject(new TypeError('network')) },
+        { path: 'signup', loadComponent: screen('signup') },
+        {
+          path: 'home',
+          loadChildren: async () => {
+            loaded.push('home');
+            return [{ path: 'menu', loadComponent: screen('menu') }];
+          },
+        },
+      ]),
+    });
+    const preloaded = lastValueFrom(TestBed.inject(RouterPreloader).preload(), { defaultValue: null });
+    await vi.waitFor(() => expect(firstScreenUp).toBeDefined(), { timeout: 2000 });
+    expect(loaded).toEqual([]);
 
-  it('asks for every listed file as a script, without running it', () => {
-    listed('["menu.page-AB12.js", "chunk-CD34.js"]');
-    prefetchScreenCode(document);
-    expect(prefetched()).toEqual([
-      ['menu.page-AB12.js', 'script'],
-      ['chunk-CD34.js', 'script'],
-    ]);
-  });
-
-  it.each([
-    ['no list (a development build)', undefined],
-    ['a list that is not JSON', '["menu.page-AB12.js"'],
-    ['JSON that is not a list', '{"menu": "menu.page-AB12.js"}'],
-  ])('asks for nothing with %s', (_case, text) => {
-    if (text !== undefined) listed(text);
-    prefetchScreenCode(document);
-    expect(prefetched()).toEqual([]);
+    firstScreenUp();
+    await preloaded;
+    expect(loaded.sort()).toEqual(['home', 'menu', 'signup']);
   });
 });

@@ -1,8 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { type EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
-
-/** The id of the list of the other screens' code files, which the production build writes into index.html. */
-export const SCREEN_CODE_LIST_ID = 'screen-code';
+import { Injectable, inject } from '@angular/core';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { catchError, from, type Observable, of, switchMap } from 'rxjs';
 
 /** How long no file or answer may arrive, with every picture of the page loaded, for the screen to be up. */
 const QUIET_MS = 500;
@@ -13,39 +12,23 @@ const LONGEST_WAIT_MS = 10_000;
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Every other screen's code is fetched in the background once the first screen is up: once its banner,
- * pictures and answers have come, at the browser's next idle moment. On a slow phone network the code
- * would otherwise share the line with the first screen's pictures. It is fetched into the browser's
- * cache, not run: running some sixty files while the doctor types the password would hold up the keys,
- * and a screen's first visit then only runs its own code, with nothing to wait for from the network.
+ * Every other screen loads in the background once the first screen is up: once its banner, pictures and
+ * answers have come, at the browser's next idle moment. On a slow phone network the screens' code would
+ * otherwise share the line with the first screen's pictures; loaded ahead, a screen's first visit has
+ * nothing to wait for from the network.
  */
-export function provideScreenPrefetch(): EnvironmentProviders {
-  return provideAppInitializer(() => {
-    const document = inject(DOCUMENT);
-    void whenFirstScreenIsUp(document).then(() => prefetchScreenCode(document));
-  });
-}
+@Injectable({ providedIn: 'root' })
+export class ScreenPreloading implements PreloadingStrategy {
+  private readonly document = inject(DOCUMENT);
+  private firstScreenUp?: Promise<void>;
 
-/** Asks the browser to fetch each listed file; a build without the list (development) fetches nothing. */
-export function prefetchScreenCode(document: Document): void {
-  const list = document.getElementById(SCREEN_CODE_LIST_ID)?.textContent;
-  if (!list) return;
-  let files: unknown;
-  try {
-    files = JSON.parse(list);
-  } catch {
-    return;
-  }
-  if (!Array.isArray(files)) return;
-  for (const file of files) {
-    if (typeof file !== 'string') continue;
-    const link = document.createElement('link');
-    link.rel = 'prefetch';
-    link.setAttribute('as', 'script');
-    // Fetched as the import() of a module will ask for it (CORS mode), or the browser keeps it apart.
-    link.crossOrigin = 'anonymous';
-    link.href = file;
-    document.head.append(link);
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    this.firstScreenUp ??= whenFirstScreenIsUp(this.document);
+    return from(this.firstScreenUp).pipe(
+      switchMap(load),
+      // Offline, the screen loads when it is first opened instead, as it would without preloading.
+      catchError(() => of(null)),
+    );
   }
 }
 
