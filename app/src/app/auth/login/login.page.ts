@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 // A deep import: the first screen comes with the first download, which must not carry the rest of Ionic.
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -26,13 +27,12 @@ const BRANDS = [
 /**
  * The first screen: a stored token goes straight on to the menu, otherwise the doctor signs in. Its fields
  * are plain inputs drawn like Ionic's items: Ionic's list, item, input and icon would more than double
- * the code every launch must fetch and run before anything shows. They are bound by hand, as Angular's
- * forms directives would add their own set-up to that start-up.
+ * the code every launch must fetch and run before anything shows.
  */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PageBanner],
+  imports: [FormsModule, PageBanner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -60,12 +60,6 @@ export default class LoginPage implements OnInit {
       return;
     }
     if (token !== '') await this.nav.navigateForward('/home/menu');
-  }
-
-  protected submit(event: Event): void {
-    // The form is only there for the keyboard's send key: the page itself never goes anywhere.
-    event.preventDefault();
-    void this.login();
   }
 
   protected async login(): Promise<void> {
