@@ -48,7 +48,7 @@ test('a request made in the app waits in the back office, is served there, then 
   const pack = 'Lot de protections auditives pour la salle d’attente';
   await signIn(page, backOffice);
 
-  const gifts = await openTile(page, 'Formations', 'APP-GIFTS');
+  const gifts = await openTile(page, 'Formations', 'APP-OFFRES');
   expect(await offered(gifts)).toEqual([
     training,
     'Prise en charge des acouphènes',
@@ -57,7 +57,7 @@ test('a request made in the app waits in the back office, is served there, then 
   ]);
   await request(page, gifts, training);
   await backToMenu(page, gifts);
-  const packs = await openTile(page, 'Matériel', 'APP-PACKS');
+  const packs = await openTile(page, 'Matériel', 'APP-OFFRES');
   await request(page, packs, pack);
   await backToMenu(page, packs);
 
@@ -88,13 +88,17 @@ test('a request made in the app waits in the back office, is served there, then 
 
   const hub = await openTile(page, 'Historique', 'APP-HISTORIQUE');
   await hub.locator('ion-tab-button', { hasText: 'Formations' }).tap();
-  const formations = hub.locator('app-formations');
+  const formations = hub
+    .locator('app-historique-tab')
+    .filter({ has: page.locator('h1', { hasText: 'Historique formations' }) });
   await expect(boxes(formations)).toHaveCount(4);
   await expect(boxes(formations).first().locator('.line')).toHaveText(training);
   await expect(boxes(formations).first().locator('.points')).toHaveText('150 Points');
   await expect(boxes(formations).first().locator('.date')).toHaveText(today);
   await hub.locator('ion-tab-button', { hasText: 'Materiel medical' }).tap();
-  const materiel = hub.locator('app-materiel');
+  const materiel = hub
+    .locator('app-historique-tab')
+    .filter({ has: page.locator('h1', { hasText: 'materiel medicale' }) });
   await expect(boxes(materiel)).toHaveCount(3);
   await expect(boxes(materiel).first().locator('.line')).toHaveText(pack);
   await expect(boxes(materiel).first().locator('.points')).toHaveText('100 Points');
@@ -102,18 +106,18 @@ test('a request made in the app waits in the back office, is served there, then 
   await backToMenu(page, hub);
 
   // The points on this device are those of the last login: the offers stay as they were...
-  const giftsAgain = await openTile(page, 'Formations', 'APP-GIFTS');
+  const giftsAgain = await openTile(page, 'Formations', 'APP-OFFRES');
   await expect(boxes(giftsAgain)).toHaveCount(6);
   expect(await offered(giftsAgain)).toHaveLength(4);
   await backToMenu(page, giftsAgain);
 
   // ...until the next login brings the balance left, 100 points.
   await signIn(page, backOffice);
-  const giftsAfter = await openTile(page, 'Formations', 'APP-GIFTS');
+  const giftsAfter = await openTile(page, 'Formations', 'APP-OFFRES');
   await expect(boxes(giftsAfter)).toHaveCount(6);
   expect(await offered(giftsAfter)).toEqual([]);
   await backToMenu(page, giftsAfter);
-  const packsAfter = await openTile(page, 'Matériel', 'APP-PACKS');
+  const packsAfter = await openTile(page, 'Matériel', 'APP-OFFRES');
   await expect(boxes(packsAfter)).toHaveCount(6);
   expect(await offered(packsAfter)).toEqual([pack]);
 });

@@ -65,7 +65,7 @@ test('the trainings: the action on those the 350 points cover, the text line by 
   page,
   backOffice,
 }) => {
-  const gifts = await openFromMenu(page, backOffice, 'Formations', 'APP-GIFTS');
+  const gifts = await openFromMenu(page, backOffice, 'Formations', 'APP-OFFRES');
   await expect(boxes(gifts)).toHaveCount(6);
   expect(await boxesSeen(gifts)).toEqual([
     {
@@ -116,7 +116,7 @@ test('the packs: the action on those the 350 points cover, each text as one cent
   page,
   backOffice,
 }) => {
-  const packs = await openFromMenu(page, backOffice, 'Matériel', 'APP-PACKS');
+  const packs = await openFromMenu(page, backOffice, 'Matériel', 'APP-OFFRES');
   await expect(boxes(packs)).toHaveCount(6);
   expect(await boxesSeen(packs)).toEqual([
     {
@@ -148,15 +148,15 @@ test('the packs: the action on those the 350 points cover, each text as one cent
 });
 
 for (const [tile, tag, path, member, id] of [
-  ['Formations', 'APP-GIFTS', '/gifts.php', 'giftId', 1],
-  ['Matériel', 'APP-PACKS', '/packs.php', 'packId', 10],
+  ['Formations', 'APP-OFFRES', '/gifts.php', 'giftId', 1],
+  ['Matériel', 'APP-OFFRES', '/packs.php', 'packId', 10],
 ] as const) {
   test(`each tap on "S'inscrire" (${tile}) is confirmed and reaches the back office`, async ({
     page,
     backOffice,
   }) => {
     const screen = await openFromMenu(page, backOffice, tile, tag);
-    const offre = boxes(screen).nth(tag === 'APP-GIFTS' ? 0 : 3);
+    const offre = boxes(screen).nth(path === '/gifts.php' ? 0 : 3);
     await expect(offre.getByRole('button', { name: "S'inscrire" })).toBeVisible();
     const before = await postsFor(backOffice, path, { [member]: id });
     const sent = page.waitForRequest(
@@ -167,7 +167,7 @@ for (const [tile, tag, path, member, id] of [
     const box = page.locator('ion-alert');
     await expect(box).toContainText(REQUEST_SENT);
     expect((await sent).headers().authorization).toMatch(/^Bearer \S+$/);
-    if (tag === 'APP-GIFTS') {
+    if (path === '/gifts.php') {
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await page.screenshot({ path: screenshot('request-sent') });
     }
@@ -181,7 +181,7 @@ for (const [tile, tag, path, member, id] of [
 
     await expect.poll(() => postsFor(backOffice, path, { [member]: id })).toBe(before + 2);
     // The back office keeps one waiting request for the offer, listed for its staff.
-    const kind = tag === 'APP-GIFTS' ? 'training' : 'pack';
+    const kind = path === '/gifts.php' ? 'training' : 'pack';
     expect(await backOffice.admin('pending')).toMatch(
       new RegExp(`#\\d+ {2}dr\\.demo@example\\.com .* ${kind}: `),
     );
@@ -206,7 +206,9 @@ test('the history hub asks for nothing until a tab is chosen, then shows the dem
   expect(history).toEqual([]);
 
   await hub.locator('ion-tab-button', { hasText: 'Formations' }).tap();
-  const formations = hub.locator('app-formations');
+  const formations = hub
+    .locator('app-historique-tab')
+    .filter({ has: page.locator('h1', { hasText: 'Historique formations' }) });
   await expect(formations.locator('h1')).toHaveText('Historique formations');
   await expect(hub.getByText('Veuillez specifier votre choix dessous :')).toHaveCount(0);
   await expect.poll(() => history).toEqual(['/historique_formations.php', '/historique_formations.php']);
@@ -232,7 +234,9 @@ test('the history hub asks for nothing until a tab is chosen, then shows the dem
   await capture(page, 'history-formations');
 
   await hub.locator('ion-tab-button', { hasText: 'Materiel medical' }).tap();
-  const materiel = hub.locator('app-materiel');
+  const materiel = hub
+    .locator('app-historique-tab')
+    .filter({ has: page.locator('h1', { hasText: 'materiel medicale' }) });
   await expect(materiel.locator('h1')).toHaveText('Historiquemateriel medicale');
   await expect(boxes(materiel)).toHaveCount(2);
   expect(await entries(materiel)).toEqual([

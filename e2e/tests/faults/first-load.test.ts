@@ -48,7 +48,7 @@ const SCREENS: Screen[] = [
     endpoint: { path: '/gifts.php', method: 'GET' },
     reach: async () => {},
     open: (page) => tapTile(page, 'Formations'),
-    tag: 'APP-GIFTS',
+    tag: 'APP-OFFRES',
     shows: 'Formation audiométrie tonale et vocale',
   },
   {
@@ -56,7 +56,7 @@ const SCREENS: Screen[] = [
     endpoint: { path: '/packs.php', method: 'GET' },
     reach: async () => {},
     open: (page) => tapTile(page, 'Matériel'),
-    tag: 'APP-PACKS',
+    tag: 'APP-OFFRES',
     shows: 'Otoscope de diagnostic',
   },
   {

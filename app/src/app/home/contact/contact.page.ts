@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { IonContent, IonHeader, IonIcon, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
@@ -7,7 +6,7 @@ import { lazyModalController } from '../../ionic-without-root-overlays';
 import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import { type Center, ContactService } from '../../services/contact.service';
-import { DebugLog } from '../../shared/debug-log';
+import { fillFromAnswer } from '../../shared/fill-from-answer';
 import { PageBanner } from '../../shared/page-banner';
 import { ScreenHeader } from '../../shared/screen-header';
 import DetailsPage from './details/details.page';
@@ -33,10 +32,9 @@ export default class ContactPage implements OnInit {
   private readonly banners = inject(BannerService);
   private readonly accessToken = inject(AccessTokenService);
   private readonly contacts = inject(ContactService);
-  private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly centers = signal<Center[]>([]);
+  private readonly showCenters = fillFromAnswer(this.centers, 'contact centres');
   protected readonly tokenRead = signal(false);
   protected readonly hasEvenId = hasEvenId;
 
@@ -53,16 +51,10 @@ export default class ContactPage implements OnInit {
       return;
     }
     this.tokenRead.set(true);
-    this.contacts
-      .getContacts()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (centers) => this.centers.set(centers),
-        error: (error: unknown) => this.log.failure('contact centres', error),
-      });
+    this.showCenters(this.contacts.getContacts());
   }
 
-  protected async presentModal(centre: Center): Promise<void> {
+  protected async openDetails(centre: Center): Promise<void> {
     const modal = await (await this.modals()).create({
       component: DetailsPage,
       componentProps: {

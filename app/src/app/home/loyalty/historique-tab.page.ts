@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, IonToolbar, type ViewWillEnter } from '@ionic/angular';
 import { BannerService } from '../../services/banner.service';
 import { HistoriqueService, type HistoryEntry } from '../../services/historique.service';
-import { DebugLog } from '../../shared/debug-log';
+import { fillFromAnswer } from '../../shared/fill-from-answer';
 import { type OfferBox, OfferList } from '../../shared/offer-list';
 import { PageBanner } from '../../shared/page-banner';
 import { OFFRE_VIEWS, routeKind } from './offre-views';
@@ -31,12 +22,11 @@ import { OFFRE_VIEWS, routeKind } from './offre-views';
 export default class HistoriqueTabPage implements OnInit, ViewWillEnter {
   private readonly banners = inject(BannerService);
   private readonly historique = inject(HistoriqueService);
-  private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   private readonly kind = routeKind(inject(ActivatedRoute));
   protected readonly view = OFFRE_VIEWS[this.kind];
   private readonly entries = signal<HistoryEntry[]>([]);
+  private readonly showEntries = fillFromAnswer(this.entries, `${this.kind} history`);
   protected readonly boxes = computed<OfferBox<HistoryEntry>[]>(() =>
     this.entries().map((entry) => ({
       picture: textOf(entry.image),
@@ -57,13 +47,7 @@ export default class HistoriqueTabPage implements OnInit, ViewWillEnter {
   }
 
   private loadHistorique(): void {
-    this.historique
-      .getHistorique(this.kind)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (entries) => this.entries.set(entries),
-        error: (error: unknown) => this.log.failure(`${this.kind} history`, error),
-      });
+    this.showEntries(this.historique.getHistorique(this.kind));
   }
 }
 

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { HOST } from '../../build-settings';
@@ -15,6 +6,7 @@ import { AccessTokenService } from '../../services/access-token.service';
 import { BannerService } from '../../services/banner.service';
 import { type Gift, OffreService } from '../../services/offre.service';
 import { DebugLog } from '../../shared/debug-log';
+import { fillFromAnswer } from '../../shared/fill-from-answer';
 import { MessageBox } from '../../shared/message-box';
 import { type OfferBox, OfferList } from '../../shared/offer-list';
 import { PageBanner } from '../../shared/page-banner';
@@ -43,7 +35,6 @@ export default class OffresPage implements OnInit {
   private readonly offreService = inject(OffreService);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
   // Trainings and packs share their picture folder on the server.
   private readonly pictureFolder = `${new URL(inject(HOST)).origin}/app/images/pack/`;
 
@@ -51,6 +42,7 @@ export default class OffresPage implements OnInit {
   protected readonly view = OFFRE_VIEWS[this.kind];
   private readonly points = signal<number | null>(0);
   private readonly offres = signal<Gift[]>([]);
+  private readonly showOffres = fillFromAnswer(this.offres, `${this.kind} list`);
   protected readonly tokenRead = signal(false);
   protected readonly boxes = computed<OfferBox<Gift>[]>(() =>
     this.offres().map((offre) => ({
@@ -68,13 +60,7 @@ export default class OffresPage implements OnInit {
     if (medecin === null) return;
     this.points.set(medecin.points);
     this.tokenRead.set(true);
-    this.offreService
-      .getOffres(this.kind)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (offres) => this.offres.set(offres),
-        error: (error: unknown) => this.log.failure(`${this.kind} list`, error),
-      });
+    this.showOffres(this.offreService.getOffres(this.kind));
     this.log.info(`${this.kind}: ${medecin.points} points`);
   }
 

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { type NotificationEntry, NotificationsService } from '../../services/notifications.service';
 import { DebugLog } from '../../shared/debug-log';
+import { fillFromAnswer } from '../../shared/fill-from-answer';
 import { ScreenHeader } from '../../shared/screen-header';
 import { NotificationDatePipe } from './notification-date.pipe';
 
@@ -21,23 +21,17 @@ export default class NotificationsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly service = inject(NotificationsService);
   private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly notifications = signal<NotificationEntry[]>([]);
+  private readonly showNotifications = fillFromAnswer(this.notifications, 'notification list');
 
   ngOnInit(): void {
-    this.service
-      .getNotifications()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (list) => {
-          this.notifications.set(list);
-          this.service.seeNotifications().subscribe({
-            error: (error: unknown) => this.log.failure('notifications seen', error),
-          });
-        },
-        error: (error: unknown) => this.log.failure('notification list', error),
-      });
+    // Seen once they are on screen, and only then.
+    this.showNotifications(this.service.getNotifications(), () =>
+      this.service.seeNotifications().subscribe({
+        error: (error: unknown) => this.log.failure('notifications seen', error),
+      }),
+    );
   }
 
   protected unseen(entry: NotificationEntry): boolean {

@@ -1,17 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { BannerService } from '../../../services/banner.service';
 import { type CategoryEntry, ProductService } from '../../../services/product.service';
-import { DebugLog } from '../../../shared/debug-log';
+import { fillFromAnswer } from '../../../shared/fill-from-answer';
 import { PageBanner } from '../../../shared/page-banner';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { CatalogueCard } from '../catalogue-card';
@@ -29,23 +20,16 @@ export default class CategoriesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly banners = inject(BannerService);
   private readonly products = inject(ProductService);
-  private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly categories = signal<CategoryEntry[]>([]);
+  private readonly showCategories = fillFromAnswer(this.categories, 'catalogue categories');
   protected readonly topLevel = computed(() =>
     this.categories().filter((category) => wholeNumber(category.idParent) === 0),
   );
 
   ngOnInit(): void {
     this.banners.updateBanners();
-    this.products
-      .getCategories()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (categories) => this.categories.set(categories),
-        error: (error: unknown) => this.log.failure('catalogue categories', error),
-      });
+    this.showCategories(this.products.getCategories());
   }
 
   protected open(category: CategoryEntry): void {

@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { fiche as builtInFiches } from '@reseau-medecin/catalogue';
 import { type FicheEntry, ProductService } from '../../../services/product.service';
-import { DebugLog } from '../../../shared/debug-log';
+import { fillFromAnswer } from '../../../shared/fill-from-answer';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { sameNumber } from '../catalogue-rules';
 
@@ -31,11 +22,10 @@ export default class FichePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly productService = inject(ProductService);
-  private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly product = signal('');
   protected readonly fiches = signal<readonly FicheEntry[]>([]);
+  private readonly showFiches = fillFromAnswer(this.fiches, 'product sheets');
   protected readonly rows = computed(() =>
     this.fiches().filter((fiche) => sameNumber(this.product(), fiche.produit)),
   );
@@ -43,13 +33,7 @@ export default class FichePage implements OnInit {
   ngOnInit(): void {
     this.product.set(this.route.snapshot.paramMap.get('produit') ?? '');
     this.fiches.set(builtInFiches);
-    this.productService
-      .getFiles()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (fiches) => this.fiches.set(fiches),
-        error: (error: unknown) => this.log.failure('product sheets', error),
-      });
+    this.showFiches(this.productService.getFiles());
   }
 
   protected download(fiche: FicheEntry): void {

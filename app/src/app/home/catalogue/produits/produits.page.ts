@@ -1,17 +1,8 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  DestroyRef,
-  inject,
-  type OnInit,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonHeader, NavController } from '@ionic/angular';
 import { type Product, ProductService } from '../../../services/product.service';
-import { DebugLog } from '../../../shared/debug-log';
+import { fillFromAnswer } from '../../../shared/fill-from-answer';
 import { ScreenHeader } from '../../../shared/screen-header';
 import { CatalogueCard } from '../catalogue-card';
 import { idSegment, sameNumber } from '../catalogue-rules';
@@ -28,24 +19,17 @@ export default class ProduitsPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly productService = inject(ProductService);
-  private readonly log = inject(DebugLog);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly parentCategory = signal('');
   protected readonly products = signal<Product[]>([]);
+  private readonly showProducts = fillFromAnswer(this.products, 'catalogue products');
   protected readonly shown = computed(() =>
     this.products().filter((product) => sameNumber(this.parentCategory(), product.category)),
   );
 
   ngOnInit(): void {
     this.parentCategory.set(this.route.snapshot.paramMap.get('category') ?? '');
-    this.productService
-      .getProducts()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (products) => this.products.set(products),
-        error: (error: unknown) => this.log.failure('catalogue products', error),
-      });
+    this.showProducts(this.productService.getProducts());
   }
 
   protected open(product: Product): void {
