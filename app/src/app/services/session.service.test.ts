@@ -81,6 +81,19 @@ describe('SessionService', () => {
     expect(await polls()).toEqual([]);
   });
 
+  it('ends the polling when the server refuses the token, even one that cannot be deleted', async () => {
+    device.store.entries.set('token', 'revoked');
+    await session.resume();
+    const [underWay] = await polls();
+    device.store.failing = true;
+    void session.expire();
+    await vi.advanceTimersByTimeAsync(0);
+    device.store.failing = false;
+    underWay?.flush({ countNotifications: 1 });
+    await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
+    expect(await polls()).toEqual([]);
+  });
+
   it('keeps the doctor signed in, and polling, when the token cannot be deleted', async () => {
     device.store.entries.set('token', 'jeton');
     await session.resume();
