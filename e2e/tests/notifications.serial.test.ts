@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { screenSettled, signIn, topScreen } from '../support/app';
+import { doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
 // Opening the list marks the doctor's notifications seen: each test starts from the demo data.
@@ -95,4 +96,34 @@ test('a list that fails leaves the screen empty and marks nothing seen', async (
   await backOffice.clearFaults();
   await page.waitForTimeout(1000);
   expect((await backOffice.requests()).map((r) => r.query['operation'])).not.toContain('seeNotification');
+});
+
+test('a count request that fails does not stop the polling: the badge keeps its count, then follows again', async ({
+  page,
+  backOffice,
+}) => {
+  await page.clock.install();
+  await signIn(page, backOffice);
+  const badge = page.locator('app-menu .badge');
+  await expect(badge).toHaveText('3');
+  const counts = async () =>
+    (await backOffice.requests()).filter((r) => r.query['operation'] === 'getCount').length;
+  const before = await counts();
+  await backOffice.setFault({ path: '/notifications.php', method: 'GET', mode: 'status', status: 500 });
+  await page.clock.runFor(5_500);
+  await expect.poll(counts).toBeGreaterThan(before);
+  await expect(badge).toHaveText('3');
+
+  await backOffice.clearFaults();
+  const token = await backOffice.login(doctors.demo);
+  await fetch(`${backOffice.host}/notifications.php?operation=seeNotification`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  // The next try comes a few seconds after the failure; its answer hides the badge.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      return badge.count();
+    })
+    .toBe(0);
 });
