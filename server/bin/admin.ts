@@ -3,7 +3,7 @@
  *   npm run admin -w server -- <command> [arguments]
  */
 import { ConfigError, loadConfig } from '../src/config';
-import { type DatabaseHandle, openDatabase } from '../src/db/database';
+import { BUSY_TIMEOUT_MS, type DatabaseHandle, openDatabase } from '../src/db/database';
 import { ETATS_PATIENT, type EtatPatient } from '../src/db/schema';
 import { localDateTime, nowIso } from '../src/db/types';
 import { createLogger } from '../src/logger';
@@ -28,6 +28,22 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   seed [--scale N]                same as reset-demo, plus N generated patients for ${DEMO_MEDECINS[0].email}`;
 
 class UsageError extends Error {}
+
+/**
+ * SQLite's answer when another process kept the write lock for longer than the busy timeout. Each
+ * command writes in one statement or one transaction, so the write that was refused left nothing behind.
+ */
+function isBusy(error: unknown): boolean {
+  const { code, cause } = (error ?? {}) as { code?: unknown; cause?: unknown };
+  if (typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')))
+    return true;
+  // The migrations at start wrap what refused them.
+  return cause !== undefined && isBusy(cause);
+}
+
+const BUSY_MESSAGE =
+  `La base de données est restée occupée par une autre écriture pendant plus de ${BUSY_TIMEOUT_MS / 1000} secondes : ` +
+  'l’écriture en cours a été annulée. Relancez la commande.';
 
 function argument(args: string[], index: number, name: string): string {
   const value = args[index];
@@ -145,6 +161,7 @@ async function printPending({ db }: DatabaseHandle) {
 const [command, ...args] = process.argv.slice(2);
 run(command, args).catch((error: unknown) => {
   if (error instanceof UsageError) console.error(`${error.message}\n\n${USAGE}`);
+  else if (isBusy(error)) console.error(BUSY_MESSAGE);
   else if (error instanceof ConfigError || error instanceof FulfilError) console.error(error.message);
   else console.error(error instanceof Error ? `Error: ${error.message}` : error);
   process.exit(1);

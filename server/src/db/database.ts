@@ -1,7 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import pg from 'pg';
 import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
@@ -23,6 +33,9 @@ export interface DatabaseSettings {
 
 export const SQLITE_FILE_NAME = 'back-office.sqlite';
 
+/** How long a connection waits for another process's write to end before it gives up. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /** Opens the database named by the settings and brings its tables up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
   const handle = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
@@ -41,8 +54,11 @@ function openSqlite(dataDir: string): DatabaseHandle {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // Another process writing (the admin tool, a second back office) makes this one wait rather than fail.
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  // In WAL, NORMAL may drop the last commits on a power cut or an OS crash; FULL syncs the log at each
+  // commit, so a write that was answered stays written.
+  sqlite.pragma('synchronous = FULL');
   const othersVersion = commitsOfOthers(sqlite);
   let localWrites = 0;
   const database = withStatementCache(sqlite, () => {
@@ -50,13 +66,35 @@ function openSqlite(dataDir: string): DatabaseHandle {
   });
   const version = new VersionText();
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) }),
     dialect: 'sqlite',
     // This connection's writes are counted as their statements are handed out, which Kysely does right
     // before each run; other connections' commits show in data_version.
     changeVersion: () => version.of(othersVersion(), localWrites),
     location: file,
   };
+}
+
+/**
+ * Transactions that take the write lock when they begin. A deferred one (Kysely's plain `begin`) reads
+ * first and asks for the lock at its first write; if another process committed in between, SQLite
+ * refuses it at once with "database is locked", whatever the busy timeout, since waiting could not help
+ * a reader of an old snapshot. Taking the lock up front makes it wait its turn instead.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
 }
 
 /**
