@@ -10,6 +10,7 @@ import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
 import type { DatabaseHandle } from './db/database';
 import { handleClientError, handleError, handleFrameworkError } from './errors';
+import { httpServerFactory } from './http-server';
 import type { Mailer } from './mail/mailer';
 import cors from './plugins/cors';
 import requestLogging from './plugins/request-logging';
@@ -44,7 +45,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: config.limits.bodyBytes,
-    requestTimeout: config.limits.requestTimeoutMs,
+    serverFactory: httpServerFactory(config.limits.requestTimeoutMs),
     trustProxy: config.trustProxy,
     // The request-logging plugin writes its own line per answer, at debug level.
     logController: new LogController({ disableRequestLogging: true }),

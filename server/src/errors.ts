@@ -22,6 +22,7 @@ export const MESSAGES = {
   badUrl: 'L’adresse demandée n’est pas valide.',
   headersTooLarge: 'Les en-têtes de la requête sont trop volumineux.',
   timeout: 'La requête a mis trop de temps à arriver.',
+  missingHost: 'L’en-tête Host de la requête est manquant.',
 } as const;
 
 interface ValidationIssue {

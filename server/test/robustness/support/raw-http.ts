@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 export interface RawRequest {
   method: string;
@@ -64,5 +65,40 @@ export function rawRequest(
     );
     outgoing.on('error', reject);
     outgoing.end(body);
+  });
+}
+
+export interface SocketExchange {
+  /** Everything the server wrote before it closed the connection. */
+  text: string;
+  /** From the last byte sent to the connection's end. */
+  closedAfterMs: number;
+}
+
+/**
+ * Bytes written on a bare socket, then silence: what no HTTP client sends, such as a request without Host
+ * or one that stops half-way. Resolves when the server ends the connection, or after `giveUpMs`.
+ */
+export function socketExchange(origin: string, bytes: string, giveUpMs = 10_000): Promise<SocketExchange> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let sentAt = 0;
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(bytes, () => {
+        sentAt = performance.now();
+      });
+    });
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`The server kept the connection open for ${giveUpMs} ms`));
+    }, giveUpMs);
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A reset right after the answer ends the exchange as a close does; 'close' follows it.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolve({ text: Buffer.concat(chunks).toString('utf8'), closedAfterMs: performance.now() - sentAt });
+    });
   });
 }
