@@ -1,7 +1,7 @@
 /**
  * What the back office logs of the requests themselves. Fastify's own line per request is off (see the
  * server's options in app.ts): the app polls every 5 s and would drown everything else. In its place,
- * one line per answer at debug level.
+ * one line per answer at debug level, its query values left out by the logger's serializers.
  */
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
