@@ -19,8 +19,11 @@ export interface Limits {
   requestTimeoutMs: number;
   requestsPerMinute: number;
   throttleWindowMinutes: number;
-  loginFailuresPerAccount: number;
+  loginFailuresPerAccountAndAddress: number;
   loginFailuresPerAddress: number;
+  /** The account-wide ceiling, counted over its own, longer window. */
+  loginFailuresPerAccount: number;
+  loginAccountWindowMinutes: number;
   codeRequestsPerAccount: number;
   codeRequestsPerAddress: number;
   codeChecksPerAddress: number;
@@ -47,6 +50,8 @@ export interface Config {
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
   logLevel: string;
+  /** How often expired sessions and reset codes are deleted. */
+  purgeIntervalSeconds: number;
   limits: Limits;
 }
 
@@ -140,13 +145,17 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     );
   }
 
+  const purgeIntervalSeconds = integer('PURGE_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600);
+
   const limits: Limits = {
     bodyBytes: integer('BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
     requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     requestsPerMinute: integer('RATE_LIMIT_PER_MINUTE', 1000, 10, 1_000_000),
     throttleWindowMinutes: integer('THROTTLE_WINDOW_MINUTES', 15, 1, 24 * 60),
-    loginFailuresPerAccount: integer('LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 100_000),
+    loginFailuresPerAccountAndAddress: integer('LOGIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS', 5, 1, 100_000),
     loginFailuresPerAddress: integer('LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1, 100_000),
+    loginFailuresPerAccount: integer('LOGIN_MAX_FAILURES_PER_ACCOUNT', 100, 1, 100_000),
+    loginAccountWindowMinutes: integer('LOGIN_ACCOUNT_WINDOW_MINUTES', 60, 1, 7 * 24 * 60),
     codeRequestsPerAccount: integer('CODE_MAX_REQUESTS_PER_ACCOUNT', 3, 1, 100_000),
     codeRequestsPerAddress: integer('CODE_MAX_REQUESTS_PER_ADDRESS', 10, 1, 100_000),
     codeChecksPerAddress: integer('CODE_MAX_CHECKS_PER_ADDRESS', 20, 1, 100_000),
@@ -182,6 +191,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     testHooks,
     trustProxy,
     logLevel,
+    purgeIntervalSeconds,
     limits,
   };
 }

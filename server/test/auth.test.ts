@@ -3,7 +3,10 @@ import { DEMO, OTHER, PASSWORD, PENDING, startServer, type TestServer, tokenPayl
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer({ LOGIN_MAX_FAILURES_PER_ACCOUNT: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '8' });
+  server = await startServer({
+    LOGIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS: '3',
+    LOGIN_MAX_FAILURES_PER_ADDRESS: '8',
+  });
 });
 afterAll(() => server.close());
 
@@ -129,7 +132,7 @@ describe('the token', () => {
 });
 
 describe('login throttling', () => {
-  it('locks an account after repeated failures, even for the right password', async () => {
+  it('locks an account at one address after repeated failures, even for the right password', async () => {
     for (let i = 0; i < 3; i++) {
       const answer = await server.post('/login.php', { email: OTHER, password: `wrong-${i}` });
       expect(answer.body.message).toBe('Adresse email ou mot de passe incorrect.');

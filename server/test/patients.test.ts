@@ -2,7 +2,6 @@ import Ajv from 'ajv';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
-import { openSession } from '../src/auth/sessions';
 import { insertPatients, patientSearchQuery } from '../src/repositories/patients';
 import { patientsAnswers } from '../src/routes/patients';
 import { DEMO, OTHER, startServer, type TestServer } from './support/server';
@@ -42,7 +41,7 @@ beforeAll(async () => {
     db,
     FIXTURE.map((p) => ({ ...p, medecin_id: medecin.id })),
   );
-  fixtureToken = await openSession(db, medecin, 1);
+  fixtureToken = await server.login('dr.fixture@example.com', 'fixture-password');
 });
 afterAll(() => server.close());
 

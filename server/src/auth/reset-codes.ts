@@ -5,6 +5,12 @@ import { type Db, nowIso } from '../db/types';
 export const RESET_CODE_TTL_MINUTES = 15;
 export const RESET_CODE_MAX_ATTEMPTS = 5;
 
+/**
+ * Codes compared against a stored one since start. What a guesser learns comes from these comparisons
+ * alone, so the tests of parallel guessing count them rather than the tries the rows show.
+ */
+export const codeComparisons = { count: 0 };
+
 function codeHash(secret: string, medecinId: number, code: string): string {
   return createHmac('sha256', secret).update(`${medecinId}:${code}`).digest('hex');
 }
@@ -70,6 +76,7 @@ export async function checkResetCode(
 
   const expected = Buffer.from(live.code_hash, 'hex');
   const given = Buffer.from(codeHash(secret, medecinId, code.trim()), 'hex');
+  codeComparisons.count += 1;
   if (!timingSafeEqual(expected, given)) return false;
   // A right code is no wrong try: the try is given back, and with `consume` the code is spent.
   const settled = await db

@@ -1,6 +1,8 @@
+import type { DialectName } from '../db/dialect';
 import type { Medecin } from '../db/schema';
 import { type Db, nowIso } from '../db/types';
 import { type ChangeVersion, UnchangedCache } from '../db/unchanged-cache';
+import { setPasswordHash } from '../repositories/medecins';
 import { encodeToken, hashSessionId, newSessionId, sessionIdOf } from './token';
 
 export interface SignedIn {
@@ -26,21 +28,40 @@ const MAX_KEPT_SESSIONS = 50_000;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Opens a session for the doctor and returns the token that names it. */
-export async function openSession(db: Db, medecin: Medecin, maxAgeDays: number): Promise<string> {
+/**
+ * Opens a session for the doctor and returns the token that names it, or undefined when the password
+ * that was checked is no longer the doctor's: a change or a reset came in while it was being hashed.
+ * The check and the insert are one statement; PostgreSQL's share lock makes it wait for a change in
+ * progress and read the doctor's row again.
+ */
+export async function openSession(
+  db: Db,
+  dialect: DialectName,
+  medecin: Medecin,
+  maxAgeDays: number,
+): Promise<string | undefined> {
   const sid = newSessionId();
   const now = new Date();
-  await db
+  const opened = await db
     .insertInto('sessions')
-    .values({
-      medecin_id: medecin.id,
-      sid_hash: hashSessionId(sid),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + maxAgeDays * DAY_MS).toISOString(),
-      revoked_at: null,
-    })
-    .execute();
-  return encodeToken(medecin, sid);
+    .columns(['medecin_id', 'sid_hash', 'password_version', 'created_at', 'expires_at'])
+    .expression(
+      db
+        .selectFrom('medecins')
+        .select((eb) => [
+          'id',
+          eb.val(hashSessionId(sid)).as('sid_hash'),
+          'password_version',
+          eb.val(now.toISOString()).as('created_at'),
+          eb.val(new Date(now.getTime() + maxAgeDays * DAY_MS).toISOString()).as('expires_at'),
+        ])
+        .where('id', '=', medecin.id)
+        .where('password_version', '=', medecin.password_version)
+        .where('statut', '=', 'active')
+        .$if(dialect === 'postgres', (query) => query.forShare()),
+    )
+    .executeTakeFirst();
+  return Number(opened.numInsertedOrUpdatedRows ?? 0) === 1 ? encodeToken(medecin, sid) : undefined;
 }
 
 /**
@@ -67,6 +88,7 @@ async function findLiveSession(db: Db, token: string): Promise<LiveSession | und
     .select(['sessions.id as session_id', 'sessions.expires_at as session_expires_at'])
     .where('sessions.sid_hash', '=', hashSessionId(sid))
     .where('sessions.revoked_at', 'is', null)
+    .whereRef('sessions.password_version', '=', 'medecins.password_version')
     .where('sessions.expires_at', '>', nowIso())
     .where('medecins.statut', '=', 'active')
     .executeTakeFirst();
@@ -75,13 +97,34 @@ async function findLiveSession(db: Db, token: string): Promise<LiveSession | und
   return { signedIn: { sessionId: session_id, medecin }, expiresAt: Date.parse(session_expires_at) };
 }
 
-/** Ends every session of the doctor, or every one but the session still in use. */
-export async function revokeSessions(db: Db, medecinId: number, keepSessionId?: number): Promise<void> {
-  let query = db
-    .updateTable('sessions')
-    .set({ revoked_at: nowIso() })
-    .where('medecin_id', '=', medecinId)
-    .where('revoked_at', 'is', null);
-  if (keepSessionId !== undefined) query = query.where('id', '<>', keepSessionId);
-  await query.execute();
+/**
+ * Writes a new password and ends the sessions of the old one, in one transaction. A reset ends them all.
+ * A change keeps the session that made it, moved to the new password, and is refused (false) when that
+ * session's password is no longer the doctor's: another change or a reset came in since it was read.
+ */
+export async function replacePassword(
+  db: Db,
+  medecinId: number,
+  passwordHash: string,
+  changedBy?: SignedIn,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const version = await setPasswordHash(trx, medecinId, passwordHash, changedBy?.medecin.password_version);
+    if (version === undefined) return false;
+    let revoked = trx
+      .updateTable('sessions')
+      .set({ revoked_at: nowIso() })
+      .where('medecin_id', '=', medecinId)
+      .where('revoked_at', 'is', null);
+    if (changedBy !== undefined) {
+      await trx
+        .updateTable('sessions')
+        .set({ password_version: version })
+        .where('id', '=', changedBy.sessionId)
+        .execute();
+      revoked = revoked.where('id', '<>', changedBy.sessionId);
+    }
+    await revoked.execute();
+    return true;
+  });
 }

@@ -1,4 +1,5 @@
 import type { Limits } from '../config';
+import { LoginThrottle } from './login-throttle';
 
 /**
  * Counts events per key over a fixed window (failed logins of one account, code requests from one
@@ -59,8 +60,7 @@ export class Throttle {
 }
 
 export interface Throttles {
-  loginPerAccount: Throttle;
-  loginPerAddress: Throttle;
+  login: LoginThrottle;
   codeRequestsPerAccount: Throttle;
   codeRequestsPerAddress: Throttle;
   codeChecksPerAddress: Throttle;
@@ -70,8 +70,11 @@ export interface Throttles {
 export function createThrottles(limits: Limits): Throttles {
   const windowMs = limits.throttleWindowMinutes * 60_000;
   return {
-    loginPerAccount: new Throttle(limits.loginFailuresPerAccount, windowMs),
-    loginPerAddress: new Throttle(limits.loginFailuresPerAddress, windowMs),
+    login: new LoginThrottle(
+      new Throttle(limits.loginFailuresPerAddress, windowMs),
+      new Throttle(limits.loginFailuresPerAccountAndAddress, windowMs),
+      new Throttle(limits.loginFailuresPerAccount, limits.loginAccountWindowMinutes * 60_000),
+    ),
     codeRequestsPerAccount: new Throttle(limits.codeRequestsPerAccount, windowMs),
     codeRequestsPerAddress: new Throttle(limits.codeRequestsPerAddress, windowMs),
     codeChecksPerAddress: new Throttle(limits.codeChecksPerAddress, windowMs),

@@ -242,6 +242,23 @@ function patientSearchIndex(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * Which password a session was opened with: the doctor's counter moves with every new password, and a
+ * session is live only while its own still matches, so that no sign-in outlives the password it used.
+ */
+const passwordVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('medecins')
+      .addColumn('password_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('password_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 /** The rowid of patient_search: medecin_id × this step + patient id. */
 export const PATIENT_SEARCH_DOCTOR_STEP = 2 ** 32;
 
@@ -252,6 +269,7 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
       getMigrations: async () => ({
         '0001_initial': initial(dialect),
         '0002_patient_search': patientSearchIndex(dialect),
+        '0003_password_version': passwordVersion,
       }),
     },
   });

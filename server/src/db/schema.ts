@@ -22,6 +22,8 @@ export interface MedecinsTable {
   secteur: string | null;
   points: number;
   password_hash: string;
+  /** Moves with every new password; see SessionsTable. */
+  password_version: Generated<number>;
   statut: StatutMedecin;
   created_at: string;
   approved_at: string | null;
@@ -31,6 +33,8 @@ export interface SessionsTable {
   id: Generated<number>;
   medecin_id: number;
   sid_hash: string;
+  /** The doctor's password_version when the session was opened; live only while the two match. */
+  password_version: number;
   created_at: string;
   expires_at: string;
   revoked_at: string | null;

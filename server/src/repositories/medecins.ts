@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Medecin } from '../db/schema';
 import { type Db, nowIso } from '../db/types';
 import { normaliseEmail } from '../text/normalise';
@@ -11,8 +12,23 @@ export async function findActiveMedecinByEmail(db: Db, email: string): Promise<M
   return medecin?.statut === 'active' ? medecin : undefined;
 }
 
-export async function setPasswordHash(db: Db, medecinId: number, passwordHash: string): Promise<void> {
-  await db.updateTable('medecins').set({ password_hash: passwordHash }).where('id', '=', medecinId).execute();
+/**
+ * Writes a new password hash and moves the doctor's password version; with `expectedVersion`, only if
+ * the password is still that one. The new version, or undefined when nothing was written.
+ */
+export async function setPasswordHash(
+  db: Db,
+  medecinId: number,
+  passwordHash: string,
+  expectedVersion?: number,
+): Promise<number | undefined> {
+  let query = db
+    .updateTable('medecins')
+    .set({ password_hash: passwordHash, password_version: sql<number>`password_version + 1` })
+    .where('id', '=', medecinId);
+  if (expectedVersion !== undefined) query = query.where('password_version', '=', expectedVersion);
+  const written = await query.returning('password_version').executeTakeFirst();
+  return written?.password_version;
 }
 
 export interface AccountRequest {

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { hashPassword, passwordProblem, spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { checkResetCode, issueResetCode } from '../auth/reset-codes';
-import { openSession, revokeSessions } from '../auth/sessions';
+import { openSession, replacePassword } from '../auth/sessions';
 import { HttpError, MESSAGES } from '../errors';
 import { resetCodeMail } from '../mail/messages';
 import { resolveSignedIn } from '../plugins/session';
-import { findActiveMedecinByEmail, findMedecinByEmail, setPasswordHash } from '../repositories/medecins';
+import { findActiveMedecinByEmail, findMedecinByEmail } from '../repositories/medecins';
 import { deliver, type Services } from '../services';
 import { normaliseEmail } from '../text/normalise';
 import { EMAIL_MAX, errorAnswer, messageAnswer, objectOf, PASSWORD_MAX, text } from './schemas';
@@ -23,6 +23,8 @@ function waitMinutes(minutes: number) {
 
 const tooManyAttempts = (minutes: number) =>
   `Trop de tentatives de connexion. Veuillez réessayer dans ${waitMinutes(minutes)}.`;
+const tooManyAttemptsOnAccount = (minutes: number) =>
+  `Trop de tentatives de connexion sur ce compte. Veuillez réessayer dans ${waitMinutes(minutes)}.`;
 const tooManyCodeRequests = (minutes: number) =>
   `Trop de demandes de code. Veuillez réessayer dans ${waitMinutes(minutes)}.`;
 const tooManyCodeChecks = (minutes: number) =>
@@ -46,7 +48,7 @@ interface NewPasswordBody {
 }
 
 export const authRoutes: FastifyPluginAsync<Services> = async (app, services) => {
-  const { db, throttles, config } = services;
+  const { db, dialect, throttles, config } = services;
 
   app.post<{ Body: LoginBody }>(
     '/login.php',
@@ -65,16 +67,13 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     },
     async (request) => {
       const account = normaliseEmail(request.body.email);
-      const blocked = Math.max(
-        throttles.loginPerAddress.blockedFor(request.ip),
-        throttles.loginPerAccount.blockedFor(account),
-      );
+      const blocked = throttles.login.blocked(account, request.ip);
       // The app shows only a 200 answer's message, so a refused login stays a 200 with success false.
-      if (blocked > 0) return { success: false, message: tooManyAttempts(blocked) };
-      // Each try counts before its check: guesses sent side by side would otherwise all pass the gate
-      // above while the first of them is still being hashed.
-      throttles.loginPerAddress.hit(request.ip);
-      throttles.loginPerAccount.hit(account);
+      if (blocked !== undefined) {
+        const wait = blocked.accountWide ? tooManyAttemptsOnAccount : tooManyAttempts;
+        return { success: false, message: wait(blocked.minutes) };
+      }
+      throttles.login.tried(account, request.ip);
 
       const medecin = await findMedecinByEmail(db, account);
       const accepted =
@@ -82,11 +81,16 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
           ? await spendPasswordCheck(request.body.password).then(() => false)
           : await verifyPassword(medecin.password_hash, request.body.password);
       if (medecin === undefined || !accepted) return { success: false, message: LOGIN_REFUSED };
-      throttles.loginPerAddress.release(request.ip);
-      throttles.loginPerAccount.release(account);
-      if (medecin.statut !== 'active') return { success: false, message: ACCOUNT_PENDING };
-      throttles.loginPerAccount.forget(account);
-      return { success: true, token: await openSession(db, medecin, config.limits.sessionMaxAgeDays) };
+      if (medecin.statut !== 'active') {
+        throttles.login.rightPassword(account, request.ip);
+        return { success: false, message: ACCOUNT_PENDING };
+      }
+      const token = await openSession(db, dialect, medecin, config.limits.sessionMaxAgeDays);
+      // Replaced while it was being checked: the password was right, and is a wrong one now.
+      if (token === undefined) return { success: false, message: LOGIN_REFUSED };
+      throttles.login.rightPassword(account, request.ip);
+      throttles.login.signedIn(account, request.ip);
+      return { success: true, token };
     },
   );
 
@@ -167,8 +171,7 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
         if (problem !== undefined) throw new HttpError(400, problem);
         const medecin = await checkCode(request, email, code, true);
         if (medecin === undefined) throw new HttpError(400, CODE_REFUSED);
-        await setPasswordHash(db, medecin.id, await hashPassword(newPassword));
-        await revokeSessions(db, medecin.id);
+        await replacePassword(db, medecin.id, await hashPassword(newPassword));
         return { success: true, message: PASSWORD_UPDATED };
       }
 
@@ -177,8 +180,14 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
       if (normaliseEmail(email) !== signedIn.medecin.email) throw new HttpError(403, OTHER_ACCOUNT);
       const problem = passwordProblem(newPassword, email);
       if (problem !== undefined) throw new HttpError(400, problem);
-      await setPasswordHash(db, signedIn.medecin.id, await hashPassword(newPassword));
-      await revokeSessions(db, signedIn.medecin.id, signedIn.sessionId);
+      const replaced = await replacePassword(
+        db,
+        signedIn.medecin.id,
+        await hashPassword(newPassword),
+        signedIn,
+      );
+      // The session's password was replaced while this one was being hashed: the session is over.
+      if (!replaced) return reply.code(401).send({ message: MESSAGES.unauthorized });
       return { success: true, message: PASSWORD_UPDATED };
     },
   );

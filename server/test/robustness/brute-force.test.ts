@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { RESET_CODE_MAX_ATTEMPTS } from '../../src/auth/reset-codes';
-import { type Answer, DEMO, mailsTo, PASSWORD, startServer, type TestServer } from '../support/server';
+import { codeComparisons, RESET_CODE_MAX_ATTEMPTS } from '../../src/auth/reset-codes';
+import { type Answer, DEMO, mailsTo, OTHER, PASSWORD, startServer, type TestServer } from '../support/server';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -49,34 +49,40 @@ function wrongCodes(count: number, right: string): string[] {
 
 const LOGIN_REFUSED = 'Adresse email ou mot de passe incorrect.';
 const LOGIN_LOCKED = /^Trop de tentatives de connexion\. Veuillez réessayer dans \d+ minutes?\.$/;
+const ACCOUNT_LOCKED =
+  /^Trop de tentatives de connexion sur ce compte\. Veuillez réessayer dans \d+ minutes?\.$/;
 
 describe('guessing a reset code', () => {
   it.each([
     ['/validation_verification.php', (code: string) => ({ code, email: DEMO })],
     ['/setNewPassword.php', (code: string) => ({ code, email: DEMO, newPassword: 'Devine-2026-secret' })],
   ])(
-    'through %s: 1,000 guesses in parallel get at most 5 checked, then the right code is void',
+    'through %s: 1,000 guesses in parallel get 5 compared with the code, then none, not even the right one',
     async (path, body) => {
       // Every guess from its own address, so that only the code's own limit stands in the way.
       server = await startServer({ TRUST_PROXY: '1', CODE_MAX_CHECKS_PER_ADDRESS: '100000' });
       const code = await mailedCode(server, DEMO);
       const guesses = wrongCodes(1000, code);
+      // Connections opened beforehand, so that the first guesses reach the server together rather than
+      // one connection at a time: they are the ones that race for the code's tries. The race shows on
+      // PostgreSQL (TEST_DATABASE_URL), whose pool runs checks side by side; SQLite's one connection runs
+      // each check's statements back to back.
+      await burst(50, 50, () => (server as TestServer).get('/contact.php'));
+      const comparedBefore = codeComparisons.count;
       const answers = await burst(guesses.length, 50, (i) =>
         fromAddress(`10.1.${i >> 8}.${i & 255}`, path, body(guesses[i] as string)),
       );
       expect(answers.every((a) => a.status === 200 || a.status === 400)).toBe(true);
       expect(answers.some((a) => a.body.code_status === 'correct' || a.body.success === true)).toBe(false);
-      const row = await server.database.db
-        .selectFrom('reset_codes')
-        .select('attempts')
-        .executeTakeFirstOrThrow();
+      const compared = codeComparisons.count - comparedBefore;
       console.log(
-        `Reset code: ${guesses.length} guesses sent to ${path}, ${row.attempts} checked before it went void`,
+        `Reset code: ${guesses.length} guesses sent to ${path}, ${compared} compared with the code before it went void`,
       );
-      expect(row.attempts).toBeLessThanOrEqual(RESET_CODE_MAX_ATTEMPTS);
+      expect(compared).toBe(RESET_CODE_MAX_ATTEMPTS);
 
       const right = await fromAddress('10.9.9.9', '/validation_verification.php', { code, email: DEMO });
       expect(right.body).toEqual({ code_status: 'incorrect' });
+      expect(codeComparisons.count - comparedBefore).toBe(RESET_CODE_MAX_ATTEMPTS);
       const login = await server.post('/login.php', { email: DEMO, password: PASSWORD });
       expect(login.body.success).toBe(true);
     },
@@ -107,29 +113,56 @@ describe('guessing a reset code', () => {
 });
 
 describe('guessing a password', () => {
-  it('locks the account after its tries whatever the addresses, even in a parallel burst', async () => {
-    server = await startServer({ TRUST_PROXY: '1', LOGIN_MAX_FAILURES_PER_ACCOUNT: '5' });
+  it('locks an account at one address after its tries, even in a parallel burst; the owner elsewhere signs in', async () => {
+    server = await startServer({ TRUST_PROXY: '1' });
     const answers = await burst(100, 50, (i) =>
-      fromAddress(`10.2.0.${i}`, '/login.php', { email: DEMO, password: `essai-${i}` }),
+      fromAddress('10.2.0.1', '/login.php', { email: DEMO, password: `essai-${i}` }),
     );
     const checked = answers.filter((a) => a.body.message === LOGIN_REFUSED).length;
-    console.log(
-      `Login, one account: ${answers.length} guesses from ${answers.length} addresses, ${checked} checked`,
-    );
-    expect(checked).toBeLessThanOrEqual(5);
+    console.log(`Login, one account from one address: ${answers.length} guesses, ${checked} checked`);
+    expect(checked).toBe(5);
     // A lock is a refused login like any other: a 200 whose message the login screen shows.
     for (const answer of answers.filter((a) => a.body.message !== LOGIN_REFUSED)) {
       expect(answer.status).toBe(200);
       expect(answer.body).toEqual({ success: false, message: expect.stringMatching(LOGIN_LOCKED) });
     }
-    const right = await fromAddress('10.2.1.1', '/login.php', { email: DEMO, password: PASSWORD });
+    const right = await fromAddress('10.2.0.1', '/login.php', { email: DEMO, password: PASSWORD });
     expect(right.body).toEqual({ success: false, message: expect.stringMatching(LOGIN_LOCKED) });
-    // Another account is untouched.
-    const other = await fromAddress('10.2.1.1', '/login.php', {
-      email: 'dr.autre@example.com',
-      password: PASSWORD,
-    });
-    expect(other.body.success).toBe(true);
+    const otherAccount = await fromAddress('10.2.0.1', '/login.php', { email: OTHER, password: PASSWORD });
+    expect(otherAccount.body.success).toBe(true);
+    const ownerElsewhere = await fromAddress('10.2.0.2', '/login.php', { email: DEMO, password: PASSWORD });
+    expect(ownerElsewhere.body.success).toBe(true);
+  });
+
+  it('blocks the account everywhere after 100 consecutive failures from many addresses', async () => {
+    server = await startServer({ TRUST_PROXY: '1' });
+    // Four tries from each address: under the limit of one address, over the ceiling of the account.
+    const answers = await burst(160, 50, (i) =>
+      fromAddress(`10.5.${i >> 2}.1`, '/login.php', { email: DEMO, password: `essai-${i}` }),
+    );
+    const checked = answers.filter((a) => a.body.message === LOGIN_REFUSED).length;
+    console.log(
+      `Login, one account from 40 addresses: ${answers.length} guesses, ${checked} checked before the account was blocked`,
+    );
+    expect(checked).toBe(100);
+    for (const answer of answers.filter((a) => a.body.message !== LOGIN_REFUSED)) {
+      expect(answer.body).toEqual({ success: false, message: expect.stringMatching(ACCOUNT_LOCKED) });
+    }
+    const right = await fromAddress('10.5.99.1', '/login.php', { email: DEMO, password: PASSWORD });
+    expect(right.body).toEqual({ success: false, message: expect.stringMatching(ACCOUNT_LOCKED) });
+    const otherAccount = await fromAddress('10.5.99.1', '/login.php', { email: OTHER, password: PASSWORD });
+    expect(otherAccount.body.success).toBe(true);
+  });
+
+  it('counts only consecutive failures against the account: a sign-in starts the count again', async () => {
+    server = await startServer({ TRUST_PROXY: '1', LOGIN_MAX_FAILURES_PER_ACCOUNT: '10' });
+    const guess = (i: number) =>
+      fromAddress(`10.6.0.${i}`, '/login.php', { email: DEMO, password: `essai-${i}` });
+    const signIn = () => fromAddress('10.6.1.1', '/login.php', { email: DEMO, password: PASSWORD });
+    for (let i = 0; i < 9; i++) expect((await guess(i)).body.message).toBe(LOGIN_REFUSED);
+    expect((await signIn()).body.success).toBe(true);
+    for (let i = 10; i < 19; i++) expect((await guess(i)).body.message).toBe(LOGIN_REFUSED);
+    expect((await signIn()).body.success).toBe(true);
   });
 
   it('locks an address that tries many accounts, even in a parallel burst', async () => {

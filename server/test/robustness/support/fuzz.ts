@@ -11,7 +11,8 @@ import { isFrenchRefusal } from './refusals';
 /** Settings that let every generated request reach its handler instead of a throttle. */
 export const UNTHROTTLED = {
   RATE_LIMIT_PER_MINUTE: '1000000',
-  LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS: '100000',
+  LOGIN_MAX_FAILURES_PER_ACCOUNT: '100000',
   LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
   CODE_MAX_REQUESTS_PER_ACCOUNT: '1000',
   CODE_MAX_REQUESTS_PER_ADDRESS: '100000',
