@@ -13,6 +13,7 @@ import { handleClientError, handleError, handleFrameworkError } from './errors';
 import { httpServerFactory } from './http-server';
 import type { Mailer } from './mail/mailer';
 import cors from './plugins/cors';
+import expiryPurge from './plugins/expiry-purge';
 import requestLogging from './plugins/request-logging';
 import requestRate from './plugins/request-rate';
 import securityHeaders from './plugins/security-headers';
@@ -75,6 +76,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   await app.register(cors, { allowedOrigins: config.allowedOrigins });
   await app.register(requestRate, { requestsPerMinute: config.limits.requestsPerMinute });
   await app.register(session, { sessions: services.sessions });
+  await app.register(expiryPurge, { db: database.db, intervalSeconds: config.purgeIntervalSeconds });
 
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
   // shrink the same way. Small answers (the 5-second count) and pictures go as they are. The app never
