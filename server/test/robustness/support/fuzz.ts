@@ -3,8 +3,9 @@ import fc from 'fast-check';
 import { sql } from 'kysely';
 import type { Database } from '../../../src/db/schema';
 import type { TestServer } from '../../support/server';
-import { type Endpoint, endpointName } from './endpoints';
-import { authorizationHeader, type HostileBody, hostileBody, hostileQuery } from './hostile-input';
+import { type Endpoint, endpointName, type Granted } from './endpoints';
+import type { LiveValues } from './fuzz-live';
+import { authorizationHeader, type HostileBody, hostileBody, hostileQuery, jsonBytes } from './hostile-input';
 import { rawRequest } from './raw-http';
 import { isFrenchRefusal } from './refusals';
 
@@ -28,15 +29,48 @@ export interface Figures {
   byStatus: Record<number, number>;
   serverErrors: number;
   byKind: Record<string, number>;
+  /** Answers that were the endpoint's success, out of `inputs`. */
+  succeeded: number;
 }
 
 interface GeneratedRequest {
   query: string;
   body: HostileBody | null;
   authorization: string | undefined;
+  /** A request that the endpoint must grant. */
+  granted: boolean;
 }
 
-function requestsFor(endpoint: Endpoint, token: string): fc.Arbitrary<GeneratedRequest> {
+/** A request to send, built at the last moment with what the server knows then. */
+type Draft = (live: LiveValues) => Promise<GeneratedRequest>;
+
+/** One generated request in three is one that the endpoint grants, so that its success path is fuzzed too. */
+function requestsFor(endpoint: Endpoint, token: string): fc.Arbitrary<Draft> {
+  const hostile = hostileRequestsFor(endpoint, token).map(
+    (request): Draft =>
+      async () =>
+        request,
+  );
+  const granted = (endpoint.granted ?? fc.constant<Granted>({})).map(
+    (request): Draft =>
+      async (live) => ({
+        query: (await request.query?.(live)) ?? '',
+        body:
+          request.body === undefined
+            ? null
+            : {
+                kind: 'granted',
+                contentType: 'application/json',
+                bytes: jsonBytes(await request.body(live)),
+              },
+        authorization: (request.signedIn ?? endpoint.credential === 'token') ? `Bearer ${token}` : undefined,
+        granted: true,
+      }),
+  );
+  return fc.oneof({ weight: 2, arbitrary: hostile }, { weight: 1, arbitrary: granted });
+}
+
+function hostileRequestsFor(endpoint: Endpoint, token: string): fc.Arbitrary<GeneratedRequest> {
   const query = endpoint.query
     ? hostileQuery(endpoint.query)
     : fc.option(hostileQuery({}), { freq: 4, nil: '' }).map((q) => q ?? '');
@@ -51,7 +85,7 @@ function requestsFor(endpoint: Endpoint, token: string): fc.Arbitrary<GeneratedR
       : endpoint.credential === 'either'
         ? fc.option(authorizationHeader(token), { freq: 2, nil: undefined })
         : authorizationHeader(token);
-  return fc.record({ query, body, authorization });
+  return fc.record({ query, body, authorization, granted: fc.constant(false) });
 }
 
 const TABLES: (keyof Database)[] = [
@@ -104,11 +138,13 @@ function describeRequest(endpoint: Endpoint, generated: GeneratedRequest) {
 
 /**
  * Sends `runs` generated requests to one endpoint, one at a time, and checks every answer: a valid
- * answer, or a 4xx whose only member is a French `message` and after which the database is unchanged.
+ * answer, or a 4xx whose only member is a French `message` and after which the database is unchanged;
+ * a request that the endpoint must grant gets its success.
  */
 export async function fuzzEndpoint(
   server: TestServer,
   token: string,
+  live: LiveValues,
   endpoint: Endpoint,
   runs: number,
 ): Promise<Figures> {
@@ -118,9 +154,12 @@ export async function fuzzEndpoint(
     byStatus: {},
     serverErrors: 0,
     byKind: {},
+    succeeded: 0,
   };
+  const succeeded = endpoint.succeeded ?? (() => true);
   await fc.assert(
-    fc.asyncProperty(requestsFor(endpoint, token), async (generated) => {
+    fc.asyncProperty(requestsFor(endpoint, token), async (draft) => {
+      const generated = await draft(live);
       const headers: Record<string, string> = {};
       if (generated.authorization !== undefined) headers['authorization'] = generated.authorization;
       if (generated.body?.contentType !== undefined) headers['content-type'] = generated.body.contentType;
@@ -143,8 +182,11 @@ export async function fuzzEndpoint(
       const context = `${seen}\n  for ${describeRequest(endpoint, generated)}`;
       if (answer.status >= 200 && answer.status < 300) {
         if (!endpoint.accepted(answer)) throw new Error(`Accepted answer of the wrong shape: ${context}`);
+        if (succeeded(answer)) figures.succeeded += 1;
+        else if (generated.granted) throw new Error(`A request to grant was not: ${context}`);
         return;
       }
+      if (generated.granted) throw new Error(`A request to grant was refused: ${context}`);
       if (answer.status < 400 || answer.status >= 500)
         throw new Error(`Neither an answer nor a refusal: ${context}`);
       const members = typeof answer.json === 'object' && answer.json !== null ? Object.keys(answer.json) : [];
@@ -159,12 +201,15 @@ export async function fuzzEndpoint(
   return figures;
 }
 
+export const successShare = (f: Figures) => f.succeeded / Math.max(1, f.inputs);
+const percent = (share: number) => `${(share * 100).toFixed(0)} %`;
+
 export function printFigures(all: Figures[]) {
   const lines = all.map((f) => {
     const statuses = Object.entries(f.byStatus)
       .map(([status, count]) => `${status}×${count}`)
       .join(' ');
-    return `  ${f.endpoint.padEnd(36)} ${String(f.inputs).padStart(5)} inputs, 5xx: ${f.serverErrors}  [${statuses}]`;
+    return `  ${f.endpoint.padEnd(36)} ${String(f.inputs).padStart(5)} inputs, 5xx: ${f.serverErrors}, successes: ${percent(successShare(f))}  [${statuses}]`;
   });
   const inputs = all.reduce((sum, f) => sum + f.inputs, 0);
   const serverErrors = all.reduce((sum, f) => sum + f.serverErrors, 0);

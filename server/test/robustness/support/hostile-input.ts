@@ -125,7 +125,8 @@ export interface HostileBody {
   bytes: Buffer;
 }
 
-const json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
+/** A value as the UTF-8 bytes of its JSON text. */
+export const jsonBytes = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 
 function nested(depth: number, open: string, close: string, core = '1'): Buffer {
   return Buffer.from(open.repeat(depth) + core + close.repeat(depth), 'utf8');
@@ -165,7 +166,7 @@ export function hostileBody(
 ): fc.Arbitrary<HostileBody> {
   const objectBody = memberObject(members);
   const jsonBody = (kind: string, value: fc.Arbitrary<unknown>) =>
-    value.map((v) => ({ kind, contentType: 'application/json', bytes: json(v) }));
+    value.map((v) => ({ kind, contentType: 'application/json', bytes: jsonBytes(v) }));
   return fc.oneof(
     { weight: 8, arbitrary: jsonBody('members', objectBody) },
     {
@@ -197,7 +198,7 @@ export function hostileBody(
         )
         .map(([body, bad]) => {
           // Bytes with the high bit set, cut into the middle of a valid body: never well-formed UTF-8 here.
-          const text = json(body);
+          const text = jsonBytes(body);
           const at = Math.max(1, Math.floor(text.length / 2));
           return {
             kind: 'invalid UTF-8',
@@ -222,7 +223,7 @@ export function hostileBody(
     {
       weight: 1,
       arbitrary: fc.tuple(objectBody, fc.nat()).map(([body, cut]) => {
-        const text = json(body);
+        const text = jsonBytes(body);
         return {
           kind: 'truncated JSON',
           contentType: 'application/json',
@@ -234,7 +235,7 @@ export function hostileBody(
       weight: 2,
       arbitrary: fc
         .tuple(objectBody, fc.constantFrom(...WRONG_CONTENT_TYPES, ...ODD_JSON_TYPES))
-        .map(([body, contentType]) => ({ kind: 'content type', contentType, bytes: json(body) })),
+        .map(([body, contentType]) => ({ kind: 'content type', contentType, bytes: jsonBytes(body) })),
     },
     {
       weight: 1,
@@ -246,7 +247,7 @@ export function hostileBody(
         .map(([member, size]) => ({
           kind: 'oversized',
           contentType: 'application/json',
-          bytes: json({ [member]: 'x'.repeat(size) }),
+          bytes: jsonBytes({ [member]: 'x'.repeat(size) }),
         })),
     },
   );
