@@ -37,6 +37,7 @@ export class LiveValues {
     return rows.map((row) => row.id);
   }
 
+  /** Offers the signed-in doctor may ask for: one already waiting, or one that the points left cover. */
   async affordableOffres(kind: OffreKind): Promise<number[]> {
     const { db } = this.server.database;
     const { points } = await db
@@ -44,13 +45,18 @@ export class LiveValues {
       .select('points')
       .where('email', '=', DEMO)
       .executeTakeFirstOrThrow();
-    const rows = await db
-      .selectFrom('offres')
-      .select('id')
-      .where('kind', '=', kind)
-      .where('poins', '<=', points)
+    const waiting = await db
+      .selectFrom('demandes')
+      .innerJoin('medecins', 'medecins.id', 'demandes.medecin_id')
+      .select(['demandes.offre_id', 'demandes.poins'])
+      .where('medecins.email', '=', DEMO)
+      .where('demandes.statut', '=', 'pending')
       .execute();
-    return rows.map((row) => row.id);
+    const left = waiting.reduce((sum, demande) => sum - demande.poins, points);
+    const offres = await db.selectFrom('offres').select(['id', 'poins']).where('kind', '=', kind).execute();
+    return offres
+      .filter((offre) => offre.poins <= left || waiting.some((demande) => demande.offre_id === offre.id))
+      .map((offre) => offre.id);
   }
 
   passwordOf(email: string): string {
