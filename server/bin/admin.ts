@@ -10,7 +10,7 @@ import { createLogger } from '../src/logger';
 import { createMailer } from '../src/mail/create-mailer';
 import { accountApprovedMail } from '../src/mail/messages';
 import { approveMedecin, findMedecinByEmail, listPendingMedecins } from '../src/repositories/medecins';
-import { FulfilError, fulfilDemande, listPendingDemandes } from '../src/repositories/offres';
+import { FulfilError, fulfilDemande, listPendingDemandes, refuseDemande } from '../src/repositories/offres';
 import { setPatientEtat } from '../src/repositories/patients';
 import { seedDemo, seedScale } from '../src/seed/demo';
 import { demoAccountLines } from '../src/seed/demo-accounts';
@@ -24,6 +24,7 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   notify <email> <text>           adds a notification for the doctor
   set-state <patientId> <state>   sets a patient's state (${ETATS_PATIENT.join(', ')})
   fulfil <requestId>              serves a request: debits the points, writes the history entry
+  refuse <requestId> <reason>     refuses a request with the reason the doctor reads; its points are free again
   reset-demo                      wipes everything and writes the demo data again
   seed [--scale N]                same as reset-demo, plus N generated patients for ${DEMO_MEDECINS[0].email}`;
 
@@ -113,6 +114,16 @@ async function run(command: string | undefined, args: string[]) {
         const served = await fulfilDemande(db, requestId);
         return console.log(
           `Request ${requestId} served: ${served.poins} points debited, history entry "${served.nom.split('\n')[0]}" written.`,
+        );
+      }
+
+      case 'refuse': {
+        const requestId = wholeNumber(argument(args, 0, 'requestId'), 'requestId');
+        const reason = args.slice(1).join(' ').trim();
+        if (reason === '') throw new UsageError('Missing <reason>');
+        const refused = await refuseDemande(db, requestId, reason);
+        return console.log(
+          `Request ${requestId} refused: ${refused.poins} points free again for ${refused.email}, "${refused.nom.split('\n')[0]}".`,
         );
       }
 

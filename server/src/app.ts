@@ -23,10 +23,12 @@ import { authRoutes } from './routes/auth';
 import { bannerPicture, bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes } from './routes/contact';
+import { demandeRoutes } from './routes/demandes';
 import { historiqueRoutes } from './routes/historique';
 import { notificationRoutes } from './routes/notifications';
 import { giftRoutes, packRoutes } from './routes/offres';
 import { patientRoutes } from './routes/patients';
+import { soldeRoutes } from './routes/solde';
 import { installTestHooks } from './routes/test-hooks';
 import { seedDemo } from './seed/demo';
 import type { Services } from './services';
@@ -103,6 +105,8 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
         giftRoutes,
         packRoutes,
         historiqueRoutes,
+        demandeRoutes,
+        soldeRoutes,
       ]) {
         await api.register(routes, services);
       }

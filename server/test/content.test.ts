@@ -142,8 +142,10 @@ describe.each([
 
   it('records a request the points cover, once, and tells the back office', async () => {
     const offres = (await server.get(path, demo)).body as { id: number; poins: number }[];
-    const affordable = offres.filter((o) => o.poins <= 350).at(-1);
-    const tooDear = offres.find((o) => o.poins > 350);
+    // What the requests of the other list hold is not for spending here.
+    const { disponibles } = (await server.get('/solde.php', demo)).body as { disponibles: number };
+    const affordable = offres.filter((o) => o.poins <= disponibles).sort((a, b) => a.poins - b.poins)[0];
+    const tooDear = offres.find((o) => o.poins > disponibles);
     if (affordable === undefined || tooDear === undefined) throw new Error('Demo data lacks a case');
 
     const sent = await server.post(path, { [member]: affordable.id }, demo);

@@ -259,6 +259,14 @@ const passwordVersion: Migration = {
   },
 };
 
+/** A request the back office refuses keeps why, for the doctor to read, and when. */
+const demandeRefusal: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('demandes').addColumn('motif', 'text').execute();
+    await db.schema.alterTable('demandes').addColumn('refused_at', 'text').execute();
+  },
+};
+
 /** The rowid of patient_search: medecin_id × this step + patient id. */
 export const PATIENT_SEARCH_DOCTOR_STEP = 2 ** 32;
 
@@ -270,6 +278,7 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
         '0001_initial': initial(dialect),
         '0002_patient_search': patientSearchIndex(dialect),
         '0003_password_version': passwordVersion,
+        '0004_demande_refusal': demandeRefusal,
       }),
     },
   });

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 /**
  * Times are ISO 8601 texts: instants in UTC with a "Z" (sessions, codes, seen times), calendar moments
@@ -8,7 +8,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export type StatutMedecin = 'pending' | 'active';
 export type EtatPatient = 'PD' | 'EPP' | 'EPN' | 'ED' | 'AD' | 'AN';
 export type OffreKind = 'formation' | 'materiel';
-export type StatutDemande = 'pending' | 'fulfilled';
+export type StatutDemande = 'pending' | 'fulfilled' | 'refused';
 
 export const ETATS_PATIENT: readonly EtatPatient[] = ['PD', 'EPP', 'EPN', 'ED', 'AD', 'AN'];
 
@@ -129,6 +129,8 @@ export interface OffresTable {
   position: number;
 }
 
+type UnsetUntilRefused = ColumnType<string | null, string | null | undefined, string | null>;
+
 export interface DemandesTable {
   id: Generated<number>;
   medecin_id: number;
@@ -138,6 +140,9 @@ export interface DemandesTable {
   statut: StatutDemande;
   created_at: string;
   fulfilled_at: string | null;
+  /** Why the back office refused the request, as the doctor reads it; unset until then. */
+  motif: UnsetUntilRefused;
+  refused_at: UnsetUntilRefused;
 }
 
 export interface HistoriqueTable {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import type { OffreKind } from '../db/schema';
+import type { DialectName } from '../db/dialect';
+import type { OffreKind, StatutDemande } from '../db/schema';
 import { type Db, localDateTime, nowIso } from '../db/types';
 
 export function listOffres(db: Db, kind: OffreKind) {
@@ -20,16 +21,56 @@ export type DemandeOutcome =
   | { outcome: 'already-pending' }
   | { outcome: 'not-enough-points' };
 
+/** A doctor's points, those that waiting requests hold, and what is left to ask with. */
+export interface Solde {
+  points: number;
+  reserves: number;
+  disponibles: number;
+}
+
+/** The points a doctor's waiting requests hold until the back office serves or refuses them. */
+async function reservedPoints(db: Db, medecinId: number): Promise<number> {
+  const row = await db
+    .selectFrom('demandes')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('poins'), eb.lit(0)).as('reserved'))
+    .where('medecin_id', '=', medecinId)
+    .where('statut', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  // PostgreSQL gives a sum as a text.
+  return Number(row.reserved);
+}
+
+export async function soldeOf(db: Db, medecinId: number): Promise<Solde> {
+  const { points } = await db
+    .selectFrom('medecins')
+    .select('points')
+    .where('id', '=', medecinId)
+    .executeTakeFirstOrThrow();
+  const reserves = await reservedPoints(db, medecinId);
+  return { points, reserves, disponibles: Math.max(points - reserves, 0) };
+}
+
 /**
- * Records a doctor's request for an offer that the balance covers. The points are debited when the back
- * office serves the request; asking twice for the same offer keeps the one waiting request.
+ * Records a doctor's request for an offer that the points left after the waiting requests cover. The
+ * points are debited when the back office serves the request; asking twice for the same offer keeps the
+ * one waiting request.
  */
 export async function requestOffre(
   db: Db,
+  dialect: DialectName,
   medecinId: number,
   offre: { id: number; kind: OffreKind; poins: number },
 ): Promise<DemandeOutcome> {
   return db.transaction().execute(async (trx) => {
+    // A second request of the same doctor waits here for this one to end before it counts the waiting
+    // requests, so two requests at once cannot both spend the same points: SQLite's transactions take the
+    // write lock as they begin, PostgreSQL locks the doctor's row.
+    const { points } = await trx
+      .selectFrom('medecins')
+      .select('points')
+      .where('id', '=', medecinId)
+      .$if(dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirstOrThrow();
     const waiting = await trx
       .selectFrom('demandes')
       .select('id')
@@ -38,12 +79,8 @@ export async function requestOffre(
       .where('statut', '=', 'pending')
       .executeTakeFirst();
     if (waiting !== undefined) return { outcome: 'already-pending' };
-    const medecin = await trx
-      .selectFrom('medecins')
-      .select('points')
-      .where('id', '=', medecinId)
-      .executeTakeFirstOrThrow();
-    if (medecin.points < offre.poins) return { outcome: 'not-enough-points' };
+    if (points - (await reservedPoints(trx, medecinId)) < offre.poins)
+      return { outcome: 'not-enough-points' };
     const inserted = await trx
       .insertInto('demandes')
       .values({
@@ -59,6 +96,27 @@ export async function requestOffre(
       .executeTakeFirstOrThrow();
     return { outcome: 'created', demandeId: inserted.id };
   });
+}
+
+/** A doctor's requests, newest first, with the offer's picture and first line. */
+export function listDemandes(db: Db, medecinId: number) {
+  return db
+    .selectFrom('demandes')
+    .innerJoin('offres', 'offres.id', 'demandes.offre_id')
+    .select([
+      'demandes.id',
+      'demandes.kind',
+      'demandes.poins',
+      'demandes.statut',
+      'demandes.created_at',
+      'demandes.motif',
+      'offres.nom',
+      'offres.image',
+    ])
+    .where('demandes.medecin_id', '=', medecinId)
+    .orderBy('demandes.created_at', 'desc')
+    .orderBy('demandes.id', 'desc')
+    .execute();
 }
 
 export function listPendingDemandes(db: Db) {
@@ -100,7 +158,7 @@ export async function fulfilDemande(db: Db, demandeId: number, today = new Date(
       .where('demandes.id', '=', demandeId)
       .executeTakeFirst();
     if (demande === undefined) throw new FulfilError(`No request with id ${demandeId}`);
-    if (demande.statut !== 'pending') throw new FulfilError(`Request ${demandeId} was already fulfilled`);
+    if (demande.statut !== 'pending') throw new FulfilError(alreadyDecided(demandeId, demande.statut));
     const debited = await trx
       .updateTable('medecins')
       .set({ points: sql<number>`points - ${demande.poins}` })
@@ -132,4 +190,29 @@ export async function fulfilDemande(db: Db, demandeId: number, today = new Date(
       .execute();
     return demande;
   });
+}
+
+/** Refuses a pending request with the reason the doctor will read; its points are free again. */
+export async function refuseDemande(db: Db, demandeId: number, motif: string, today = new Date()) {
+  return db.transaction().execute(async (trx) => {
+    const demande = await trx
+      .selectFrom('demandes')
+      .innerJoin('medecins', 'medecins.id', 'demandes.medecin_id')
+      .innerJoin('offres', 'offres.id', 'demandes.offre_id')
+      .select(['demandes.statut', 'demandes.poins', 'medecins.email', 'offres.nom'])
+      .where('demandes.id', '=', demandeId)
+      .executeTakeFirst();
+    if (demande === undefined) throw new FulfilError(`No request with id ${demandeId}`);
+    if (demande.statut !== 'pending') throw new FulfilError(alreadyDecided(demandeId, demande.statut));
+    await trx
+      .updateTable('demandes')
+      .set({ statut: 'refused', motif, refused_at: today.toISOString() })
+      .where('id', '=', demandeId)
+      .execute();
+    return demande;
+  });
+}
+
+function alreadyDecided(demandeId: number, statut: StatutDemande): string {
+  return `Request ${demandeId} was already ${statut}`;
 }

@@ -13,7 +13,7 @@ const historyEntry = objectOf({
 });
 
 /** The app shows the date as it comes, so it comes the French way: "05/03/2024". */
-function frenchDate(isoDay: string): string {
+export function frenchDate(isoDay: string): string {
   const [year, month, day] = isoDay.slice(0, 10).split('-');
   return `${day}/${month}/${year}`;
 }

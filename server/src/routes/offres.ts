@@ -34,7 +34,7 @@ function offreRoutes(
   idMember: 'giftId' | 'packId',
 ): FastifyPluginAsync<Services> {
   return async (app, services) => {
-    const { db, config } = services;
+    const { db, dialect, config } = services;
     const preHandler = app.requireDoctor;
 
     app.get(
@@ -59,7 +59,7 @@ function offreRoutes(
         const { medecin } = signedInOf(request);
         const offre = await findOffre(db, kind, Number(request.body[idMember]));
         if (offre === undefined) throw new HttpError(404, OFFRE_NOT_FOUND);
-        const result = await requestOffre(db, medecin.id, offre);
+        const result = await requestOffre(db, dialect, medecin.id, offre);
         if (result.outcome === 'not-enough-points') throw new HttpError(400, NOT_ENOUGH_POINTS);
         if (result.outcome === 'already-pending') return { success: true, message: ALREADY_PENDING };
         deliver(

@@ -290,10 +290,20 @@ export const SERVED = [
   { medecinId: 2, offreId: 9, date: '2024-04-08' },
 ] as const;
 
-/** Requests still waiting for the back office. */
-export const PENDING_REQUESTS = [
-  { medecinId: 1, offreId: 3 },
-  { medecinId: 2, offreId: 8 },
+/**
+ * Requests still waiting for the back office; their points are held. The demo doctor has none, so that
+ * the whole of her 350 points is hers to spend.
+ */
+export const PENDING_REQUESTS = [{ medecinId: 2, offreId: 8 }] as const;
+
+/** Requests the back office refused, with the day they were made and the reason the doctor reads. */
+export const REFUSED_REQUESTS = [
+  {
+    medecinId: 1,
+    offreId: 3,
+    date: '2025-09-15',
+    motif: 'La journée de Nantes est complète ; la prochaine session sera annoncée au printemps.',
+  },
 ] as const;
 
 export const NOTIFICATIONS = [

@@ -1,10 +1,5 @@
 import { fuzzGroup } from './support/fuzz-group';
 
-fuzzGroup(
-  'GET /gifts.php',
-  'POST /gifts.php',
-  'GET /packs.php',
-  'POST /packs.php',
-  'GET /historique_formations.php',
-  'GET /historique_materiels.php',
-);
+// The packs have a server of their own (bad-input.packs): the trainings' requests here may hold all of
+// the doctor's points, and the packs' requests need some left.
+fuzzGroup('GET /gifts.php', 'POST /gifts.php', 'GET /historique_formations.php');

@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { signedInOf } from '../plugins/session';
+import { soldeOf } from '../repositories/offres';
+import type { Services } from '../services';
+import { authorisedErrors, objectOf } from './schemas';
+
+const soldeAnswer = objectOf(
+  {
+    points: { type: 'integer' },
+    reserves: { type: 'integer' },
+    disponibles: { type: 'integer' },
+  },
+  ['points', 'reserves', 'disponibles'],
+);
+
+/**
+ * The signed-in doctor's balance as it stands now: `points` on the account, `reserves` held by the
+ * requests waiting for the back office, `disponibles` what a new request may spend.
+ */
+export const soldeRoutes: FastifyPluginAsync<Services> = async (app, { db }) => {
+  app.get(
+    '/solde.php',
+    { preHandler: app.requireDoctor, schema: { response: { 200: soldeAnswer, ...authorisedErrors } } },
+    async (request) => soldeOf(db, signedInOf(request).medecin.id),
+  );
+};
