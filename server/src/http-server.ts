@@ -3,8 +3,8 @@ import type { FastifyServerFactoryHandler, FastifyServerOptions } from 'fastify'
 import { MESSAGES } from './errors';
 
 /**
- * How often Node looks for requests past their time. Its default, 30 s, made REQUEST_TIMEOUT_MS=30000 cut
- * a slow request after 55 to 85 s; the look is a walk over the open connections, cheap at this pace.
+ * How often Node looks for requests past their time. Its default, 30 s, lets a slow request run up to 30 s
+ * past the limit; the look is a walk over the open connections, cheap at this pace.
  */
 const TIMEOUT_CHECK_MS = 500;
 
