@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/types';
 import { DEMO, OTHER, PASSWORD, PENDING, startServer, type TestServer, tokenPayload } from './support/server';
 
 let server: TestServer;
@@ -114,19 +116,24 @@ describe('the token', () => {
     expect(patients.body).toEqual(own.body);
   });
 
-  it('stops working once its session is revoked', async () => {
+  it.each([
+    [
+      'its session is revoked',
+      (db: Db) => db.updateTable('sessions').set({ revoked_at: new Date().toISOString() }),
+    ],
+    [
+      'its session has expired',
+      (db: Db) => db.updateTable('sessions').set({ expires_at: '2000-01-01T00:00:00.000Z' }),
+    ],
+    // A session opened with a password that was replaced since, whatever its own row says.
+    [
+      'the password it was opened with is replaced',
+      (db: Db) => db.updateTable('medecins').set({ password_version: sql<number>`password_version + 1` }),
+    ],
+  ])('stops working once %s', async (_name, change) => {
     const token = await server.login(OTHER);
     expect((await server.get('/gifts.php', token)).status).toBe(200);
-    await server.database.db.updateTable('sessions').set({ revoked_at: new Date().toISOString() }).execute();
-    expect((await server.get('/gifts.php', token)).status).toBe(401);
-  });
-
-  it('stops working once its session has expired', async () => {
-    const token = await server.login(OTHER);
-    await server.database.db
-      .updateTable('sessions')
-      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
-      .execute();
+    await change(server.database.db).execute();
     expect((await server.get('/gifts.php', token)).status).toBe(401);
   });
 });

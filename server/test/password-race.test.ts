@@ -63,6 +63,7 @@ describe('logins with the old password racing its replacement', () => {
     // Old-password logins after the change are wrong passwords; they must not lock the account here.
     server = await startServer({
       LOGIN_MAX_FAILURES_PER_ACCOUNT_AND_ADDRESS: '1000',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '1000',
       LOGIN_MAX_FAILURES_PER_ACCOUNT: '1000',
     });
     const { replace, kept } = await prepare(server);
@@ -75,5 +76,26 @@ describe('logins with the old password racing its replacement', () => {
     expect((await server.post('/login.php', { email: DEMO, password: NEW_PASSWORD })).body.success).toBe(
       true,
     );
+  });
+});
+
+describe('a change of password racing a reset', () => {
+  it('never outlasts the reset: the reset’s password stands and the changing session ends', async () => {
+    server = await startServer({ CODE_MAX_REQUESTS_PER_ACCOUNT: '100' });
+    const s = server;
+    const outcomes: string[] = [];
+    for (let round = 0; round < 10; round++) {
+      const session = await s.login(DEMO, round === 0 ? PASSWORD : `Réinitialisé-${round - 1}`);
+      const code = await mailedCode(s);
+      const [changed] = await Promise.all([
+        s.post('/setNewPassword.php', { newPassword: `Changé-${round}-2026`, email: DEMO }, session),
+        s.post('/setNewPassword.php', { newPassword: `Réinitialisé-${round}`, email: DEMO, code }),
+      ]);
+      outcomes.push(String(changed.status));
+      expect((await s.get('/gifts.php', session)).status).toBe(401);
+      const afterReset = await s.post('/login.php', { email: DEMO, password: `Réinitialisé-${round}` });
+      expect(afterReset.body.success).toBe(true);
+    }
+    console.log(`Change racing a reset, 10 rounds: the change answered ${outcomes.join(' ')}`);
   });
 });
