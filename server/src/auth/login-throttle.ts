@@ -53,8 +53,9 @@ export class LoginThrottle {
     this.perAccount.release(account);
   }
 
-  /** The owner signed in: the failures before are no longer consecutive ones, here or anywhere. */
+  /** The owner signed in: the try was no failure, and the failures before it no longer consecutive ones. */
   signedIn(account: string, address: string): void {
+    this.perAddress.release(address);
     this.perAccountAtAddress.forget(pairKey(account, address));
     this.perAccount.forget(account);
   }
@@ -64,5 +65,5 @@ export class LoginThrottle {
   }
 }
 
-/** A line break cannot occur in a normalised address nor in a client address. */
+/** A client address holds no line break, so the last one of a key ends the account: no two pairs share a key. */
 const pairKey = (account: string, address: string) => `${account}\n${address}`;

@@ -88,7 +88,6 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
       const token = await openSession(db, dialect, medecin, config.limits.sessionMaxAgeDays);
       // Replaced while it was being checked: the password was right, and is a wrong one now.
       if (token === undefined) return { success: false, message: LOGIN_REFUSED };
-      throttles.login.rightPassword(account, request.ip);
       throttles.login.signedIn(account, request.ip);
       return { success: true, token };
     },
