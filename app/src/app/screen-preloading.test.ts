@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterPreloader } from '@angular/router';
 import { lastValueFrom } from 'rxjs';
+import { settle } from '../testing/overlays';
 import { fakeDevice, provideShell } from '../testing/shell';
 import { whenFirstScreenIsUp } from './screen-preloading';
 
@@ -71,18 +72,23 @@ describe('ScreenPreloading', () => {
   @Component({ template: '' })
   class Stub {}
 
-  let firstScreenUp: () => void;
+  let idleCallbacks: (() => void)[];
 
   beforeEach(() => {
-    // The browser's idle moment stands for the first screen being up: the page itself is empty here.
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
-      firstScreenUp = callback;
-    });
+    idleCallbacks = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback));
   });
 
   afterEach(() => vi.unstubAllGlobals());
 
-  it('loads every other screen, nested ones too, once the first screen is up, and goes on past a failed one', async () => {
+  /** Waits for the strategy to ask for the browser's next idle moment, then gives it. */
+  async function idleMoment(): Promise<void> {
+    await vi.waitFor(() => expect(idleCallbacks).not.toEqual([]), { timeout: 2000 });
+    idleCallbacks.shift()?.();
+    await settle();
+  }
+
+  it('once the first screen is up, loads one screen per idle moment, nested ones too, past a failed one', async () => {
     const loaded: string[] = [];
     const screen = (name: string) => async () => {
       loaded.push(name);
@@ -102,12 +108,20 @@ describe('ScreenPreloading', () => {
         },
       ]),
     });
-    const preloaded = lastValueFrom(TestBed.inject(RouterPreloader).preload(), { defaultValue: null });
-    await vi.waitFor(() => expect(firstScreenUp).toBeDefined(), { timeout: 2000 });
-    expect(loaded).toEqual([]);
+    let done = false;
+    void lastValueFrom(TestBed.inject(RouterPreloader).preload(), { defaultValue: null }).then(() => {
+      done = true;
+    });
 
-    firstScreenUp();
-    await preloaded;
+    // The first idle moment only says that the first screen is up.
+    await idleMoment();
+    expect(loaded).toEqual([]);
+    const loadedAtEachMoment: number[] = [];
+    while (!done && loadedAtEachMoment.length < 10) {
+      await idleMoment();
+      loadedAtEachMoment.push(loaded.length);
+    }
     expect(loaded.sort()).toEqual(['home', 'menu', 'signup']);
+    expect(loadedAtEachMoment).toEqual([0, 1, 2, 3]);
   });
 });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { catchError, from, type Observable, of, switchMap } from 'rxjs';
 
@@ -12,23 +12,33 @@ const LONGEST_WAIT_MS = 10_000;
 const IDLE_TIMEOUT_MS = 2000;
 
 /**
- * Every other screen loads in the background once the first screen is up: once its banner, pictures and
- * answers have come, at the browser's next idle moment. On a slow phone network the screens' code would
- * otherwise share the line with the first screen's pictures; loaded ahead, a screen's first visit has
- * nothing to wait for from the network.
+ * Every other screen loads in the background once the first screen is up (its banner, pictures and
+ * answers have come), one screen per idle moment of the browser. On a slow phone network the screens'
+ * code would otherwise share the line with the first screen's pictures; loaded ahead, a screen's first
+ * visit has nothing to wait for from the network. One at a time, their code never runs as one long task
+ * while the doctor types: loaded all at once, it ran as one task of 80 to 170 ms at the phone's speed,
+ * and the login screen's Lighthouse score fell from 96–97 to 93–95.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPreloading implements PreloadingStrategy {
   private readonly document = inject(DOCUMENT);
-  private firstScreenUp?: Promise<void>;
+  private readonly app = inject(ApplicationRef);
+  /** When the last screen asked for may start loading. */
+  private turn?: Promise<void>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.firstScreenUp ??= whenFirstScreenIsUp(this.document);
-    return from(this.firstScreenUp).pipe(
+    this.turn = (this.turn ?? this.firstScreenUp()).then(idleMoment);
+    return from(this.turn).pipe(
       switchMap(load),
       // Offline, the screen loads when it is first opened instead, as it would without preloading.
       catchError(() => of(null)),
     );
+  }
+
+  /** Up, and with no request of its own still under way: a long list's answer may take seconds to come. */
+  private async firstScreenUp(): Promise<void> {
+    await whenFirstScreenIsUp(this.document);
+    await this.app.whenStable();
   }
 }
 
