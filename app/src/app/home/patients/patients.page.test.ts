@@ -292,6 +292,103 @@ describe('PatientsPage', () => {
     });
   });
 
+  describe('the state chips and the rows line', () => {
+    const chips = (root: HTMLElement) =>
+      [...root.querySelectorAll<HTMLButtonElement>('app-state-chips button')].map((chip) => ({
+        name: chip.getAttribute('aria-label'),
+        pressed: chip.getAttribute('aria-pressed'),
+      }));
+    const chip = (root: HTMLElement, code: string) =>
+      root.querySelector<HTMLButtonElement>(`app-state-chips button[data-state="${code}"]`);
+    const rowsLine = (root: HTMLElement) => root.querySelector('.rows-shown')?.textContent?.trim();
+    const stateChoice = (root: HTMLElement) => root.querySelector('ion-select') as HTMLIonSelectElement;
+
+    /** Taps a chip; its search goes out once the overlay is up. */
+    async function tap(root: HTMLElement, code: string) {
+      chip(root, code)?.click();
+      await vi.waitFor(() => expect(busyOverlayShown()).toBe(true));
+      await settle();
+    }
+
+    it('show nothing before the list has answered, then count its patients by state', async () => {
+      const fixture = await open();
+      const root: HTMLElement = fixture.nativeElement;
+      expect(chips(root)).toEqual([]);
+      expect(rowsLine(root)).toBe('');
+      (await firstList()).flush([martin, dubois, { ...martin, id: 4 }, leGall]);
+      await fixture.whenStable();
+      expect(chips(root)).toEqual([
+        { name: 'PD Prise d’information : 1 patient', pressed: 'false' },
+        { name: 'EPP Essai prothétique positif : Aucun patient', pressed: 'false' },
+        { name: 'EPN Essai prothétique Négatif : 1 patient', pressed: 'false' },
+        { name: 'ED Essai à Domicile : Aucun patient', pressed: 'false' },
+        { name: 'AD Adaptation : 2 patients', pressed: 'false' },
+        { name: 'AN Annulation : Aucun patient', pressed: 'false' },
+      ]);
+      expect(rowsLine(root)).toBe('4 patients');
+    });
+
+    it('a tap searches that state as the choice does, a second tap every state', async () => {
+      const fixture = await openWith([martin, dubois, leGall]);
+      const root: HTMLElement = fixture.nativeElement;
+      await choose(root, 1, 2020);
+      searches()[0]?.flush([martin]);
+      await vi.waitFor(() => expect(busyOverlayShown()).toBe(false));
+
+      await tap(root, 'AD');
+      const [byState] = searches();
+      expect(JSON.stringify(byState?.request.body)).toBe('{"query":"","state":"AD","year":2020}');
+      byState?.flush([martin]);
+      await vi.waitFor(() => expect(busyOverlayShown()).toBe(false));
+      await fixture.whenStable();
+      expect(stateChoice(root).value).toBe('AD');
+      expect(chip(root, 'AD')?.getAttribute('aria-pressed')).toBe('true');
+      expect(rows(root)).toEqual([header, ['05/03/2020', 'Martin Jeanne', 'AD', 'Rapport']]);
+      expect(rowsLine(root)).toBe('1 patient');
+      // The chips still count every patient, not the rows of a narrowed table.
+      expect(chip(root, 'PD')?.getAttribute('aria-label')).toBe('PD Prise d’information : 1 patient');
+
+      await tap(root, 'AD');
+      const [everyState] = searches();
+      expect(JSON.stringify(everyState?.request.body)).toBe('{"query":"","state":"","year":2020}');
+      everyState?.flush([]);
+      await vi.waitFor(() => expect(busyOverlayShown()).toBe(false));
+      await fixture.whenStable();
+      expect(stateChoice(root).value).toBe('');
+      expect(chips(root).map((shown) => shown.pressed)).not.toContain('true');
+      expect(rows(root)).toEqual([header]);
+      expect(rowsLine(root)).toBe('Aucun patient');
+    });
+
+    it('a tap on another chip than the chosen one chooses it', async () => {
+      const fixture = await openWith([martin, dubois]);
+      const root: HTMLElement = fixture.nativeElement;
+      await choose(root, 0, 'AD');
+      searches()[0]?.flush([martin]);
+      await vi.waitFor(() => expect(busyOverlayShown()).toBe(false));
+      await tap(root, 'PD');
+      const [byState] = searches();
+      expect(JSON.stringify(byState?.request.body)).toBe('{"query":"","state":"PD","year":null}');
+      byState?.flush([dubois]);
+      await vi.waitFor(() => expect(busyOverlayShown()).toBe(false));
+      expect(stateChoice(root).value).toBe('PD');
+    });
+
+    it('count again from an answer that holds every patient, and from no other', async () => {
+      const fixture = await openWith([martin, dubois]);
+      const root: HTMLElement = fixture.nativeElement;
+      await type(root, 'Le');
+      searches()[0]?.flush([leGall]);
+      await fixture.whenStable();
+      expect(chip(root, 'EPN')?.querySelector('.count')?.textContent).toBe('0');
+      await type(root, '');
+      searches()[0]?.flush([martin, dubois, leGall]);
+      await fixture.whenStable();
+      expect(chip(root, 'EPN')?.querySelector('.count')?.textContent).toBe('1');
+      expect(rowsLine(root)).toBe('3 patients');
+    });
+  });
+
   it('a tap on “Rapport” downloads that row’s report', async () => {
     const fixture = await openWith([martin, dubois]);
     const links = fixture.nativeElement.querySelectorAll('[role="cell"] button');

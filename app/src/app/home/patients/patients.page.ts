@@ -4,7 +4,15 @@ import {
   CdkVirtualScrollableElement,
   CdkVirtualScrollViewport,
 } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   ActionSheetController,
@@ -18,6 +26,7 @@ import {
 import { finalize, type Observable } from 'rxjs';
 import {
   type Patient,
+  type PatientSearch,
   type PatientState,
   PatientsService,
   type PatientYear,
@@ -29,7 +38,9 @@ import { PageBanner } from '../../shared/page-banner';
 import { failureMessage, toldAlready } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
 import { InsertionDatePipe } from './insertion-date.pipe';
+import { asksForEveryone, rowsShown } from './patient-states';
 import { CAPTION_FILLER, STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
+import { StateChips } from './state-chips';
 
 /** Row height in px; the virtual list needs it fixed to place ten thousand rows without measuring them. */
 export const ROW_HEIGHT = 56;
@@ -56,6 +67,7 @@ const ROWS_BUFFER = { minPx: 400, maxPx: 800 } as const;
     ScreenHeader,
     PageBanner,
     InsertionDatePipe,
+    StateChips,
   ],
   templateUrl: './patients.page.html',
   styleUrl: './patients.page.scss',
@@ -75,6 +87,10 @@ export default class PatientsPage implements OnInit {
   /** Computed once, when the screen is created. */
   protected readonly years = yearChoices(new Date());
   protected readonly patients = signal<Patient[]>([]);
+  /** The latest answer holding every patient of the doctor, whatever the table shows: the chips count it. */
+  protected readonly everyone = signal<readonly Patient[] | null>(null);
+  private readonly answered = signal(false);
+  protected readonly rowsLine = computed(() => (this.answered() ? rowsShown(this.patients().length) : ''));
 
   protected readonly stateCaption = STATE_CAPTION;
   protected readonly yearCaption = YEAR_CAPTION;
@@ -90,7 +106,7 @@ export default class PatientsPage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     const busy = await this.busy.show();
-    this.load(this.service.listPatients(), busy);
+    this.load(this.service.listPatients(), busy, true);
   }
 
   protected typed(value: string | null | undefined): void {
@@ -99,7 +115,7 @@ export default class PatientsPage implements OnInit {
 
   /** Every key release, without overlay and without waiting for earlier searches. */
   protected searchPatients(): void {
-    this.load(this.search(), null);
+    this.search(null);
   }
 
   protected stateChosen(value: PatientState): void {
@@ -137,14 +153,16 @@ export default class PatientsPage implements OnInit {
     // so an overlay opened and closed meanwhile would leave the screen hidden from screen readers.
     await (await this.actionSheets.getTop())?.onDidDismiss();
     const busy = await this.busy.show();
-    this.load(this.search(), busy);
+    this.search(busy);
   }
 
-  private search(): Observable<Patient[]> {
-    return this.service.searchPatients(this.query(), this.state(), this.year());
+  private search(busy: Busy | null): void {
+    const criteria: PatientSearch = { query: this.query(), state: this.state(), year: this.year() };
+    const request = this.service.searchPatients(criteria.query, criteria.state, criteria.year);
+    this.load(request, busy, asksForEveryone(criteria));
   }
 
-  private load(request: Observable<Patient[]>, busy: Busy | null): void {
+  private load(request: Observable<Patient[]>, busy: Busy | null, everyone: boolean): void {
     const sent = ++this.requestsSent;
     request
       .pipe(
@@ -156,6 +174,8 @@ export default class PatientsPage implements OnInit {
           if (sent > this.latestApplied) {
             this.latestApplied = sent;
             this.patients.set(patients);
+            this.answered.set(true);
+            if (everyone) this.everyone.set(patients);
           }
         },
         error: (error: unknown) => void this.failed(error, busy),
