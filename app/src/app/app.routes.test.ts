@@ -42,8 +42,11 @@ describe('route table', () => {
   let router: Router;
 
   beforeEach(async () => {
+    const device = fakeDevice();
+    // The signed-in screens open only with a stored token.
+    device.store.entries.set('token', 'jeton');
     TestBed.configureTestingModule({
-      providers: provideShell(fakeDevice(), routes),
+      providers: provideShell(device, routes),
     });
     harness = await RouterTestingHarness.create();
     router = TestBed.inject(Router);

@@ -35,6 +35,8 @@ describe('screen stack', () => {
     // What the bootstrap does: listen to the browser's history, then resolve the launch path.
     router.initialNavigation();
     await settleOn(['app-login']);
+    // Signed in from here on: the signed-in screens open only with a stored token.
+    device.store.entries.set('token', 'jeton');
   });
 
   it('returns to a path still in the stack and closes the screens above it', async () => {
@@ -68,12 +70,29 @@ describe('screen stack', () => {
     await nav.navigateForward('/home/menu');
     await nav.navigateForward('/home/portfolio');
     await settleOn(['app-login', 'app-menu', 'app-portfolio']);
+    device.store.entries.delete('token');
     await TestBed.inject(ScreenStack).startOver('/login');
     await settleOn(['app-login']);
     expect(top()).not.toBe(firstLogin);
     expect(router.url).toBe('/login');
     // The placeholder passed through on the way is hidden only while the new screen enters.
     await vi.waitFor(() => expect(document.body.classList.contains('starting-over')).toBe(false));
+  });
+
+  it.each<[string, string, (device: Device) => void]>([
+    ['deleted', '/home/menu', (device) => device.store.entries.delete('token')],
+    ['empty', '/change-password', (device) => device.store.entries.set('token', '')],
+    ['unreadable', '/home/historique/formations', (device) => (device.store.failing = true)],
+  ])('starts over at a fresh login when the token is %s and %s is asked for', async (_, path, signOut) => {
+    const firstLogin = top();
+    await nav.navigateForward('/home/menu');
+    await nav.navigateForward('/home/portfolio');
+    await settleOn(['app-login', 'app-menu', 'app-portfolio']);
+    signOut(device);
+    await nav.navigateForward(path);
+    await settleOn(['app-login']);
+    expect(top()).not.toBe(firstLogin);
+    expect(router.url).toBe('/login');
   });
 
   it('leaves the current screen when a path matches nothing', async () => {

@@ -19,9 +19,9 @@ export class FakeDownloader implements Downloader {
 }
 
 export class FakeFileOpener implements FileOpener {
-  readonly opened: { file: SavedFile; mimeType: string }[] = [];
+  readonly opened: { file: SavedFile; mimeType: string; title?: string }[] = [];
 
-  async open(file: SavedFile, mimeType: string): Promise<void> {
-    this.opened.push({ file, mimeType });
+  async open(file: SavedFile, mimeType: string, title?: string): Promise<void> {
+    this.opened.push({ file, mimeType, title });
   }
 }

@@ -35,7 +35,8 @@ export interface Downloader {
 
 /** Shows a saved file to the doctor. */
 export interface FileOpener {
-  open(file: SavedFile, mimeType: string): Promise<void>;
+  /** `title` names the file where the opener shows a name of its own (the browser's viewer); else its name. */
+  open(file: SavedFile, mimeType: string, title?: string): Promise<void>;
 }
 
 export const DOWNLOADER = new InjectionToken<Downloader>('DOWNLOADER');

@@ -5,12 +5,12 @@ import type { FileOpener, SavedFile } from './file-download';
 export class PictureViewerFileOpener implements FileOpener {
   private readonly modals = lazyModalController();
 
-  async open(file: SavedFile, mimeType: string): Promise<void> {
+  async open(file: SavedFile, mimeType: string, title = file.name): Promise<void> {
     // The viewer's code comes with the first file it shows, not with the app's start.
     const [{ PictureViewer }, modals] = await Promise.all([import('./picture-viewer'), this.modals()]);
     const viewer = await modals.create({
       component: PictureViewer,
-      componentProps: { file, mimeType },
+      componentProps: { file, mimeType, title },
       cssClass: 'picture-viewer-modal',
     });
     await viewer.present();

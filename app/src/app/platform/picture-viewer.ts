@@ -23,6 +23,8 @@ interface Point {
 export class PictureViewer {
   readonly file = input.required<SavedFile>();
   readonly mimeType = input.required<string>();
+  /** What the toolbar calls the file; the saved file keeps its own name. */
+  readonly title = input.required<string>();
 
   private readonly modals = inject(ModalController);
   private readonly pointers = new Map<number, Point>();

@@ -136,6 +136,27 @@ describe('PictureViewerFileOpener', () => {
   });
 });
 
+describe('the picture viewer', () => {
+  it.each([
+    ['by the name it is given', 'Rapport — Karim Alaoui, 05/03/2020'],
+    ['by its file name when given none', undefined],
+  ])('names the picture %s and saves it under its file name', async (_, title) => {
+    TestBed.configureTestingModule({ providers: provideShell(fakeDevice()) });
+    const opener = TestBed.runInInjectionContext(() => new PictureViewerFileOpener());
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await opener.open({ location: 'blob:rapport-42', name: 'Rapport Patient N°42.png' }, 'image/png', title);
+    const viewer = await vi.waitFor(() => {
+      const element = document.querySelector<HTMLElement>('ion-modal app-picture-viewer .toolbar');
+      if (element === null) throw new Error('no viewer yet');
+      return element;
+    });
+    expect(viewer.querySelector('.name')?.textContent?.trim()).toBe(title ?? 'Rapport Patient N°42.png');
+    expect(viewer.querySelector('a.save')?.getAttribute('download')).toBe('Rapport Patient N°42.png');
+    viewer.querySelector<HTMLButtonElement>('button.close')?.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+  });
+});
+
 describe('providePlatform outside the native shell', () => {
   it.each<[string, ProviderToken<unknown>, Type<unknown>]>([
     ['the secure store', SECURE_STORE, IndexedDbSecureStore],

@@ -73,9 +73,10 @@ export class PatientsService {
 
   /**
    * Fetches the patient's report picture with the authorised headers, confirms it, then opens it. Runs its
-   * own overlay and message boxes; resolves once the flow is over.
+   * own overlay and message boxes; resolves once the flow is over. `viewerTitle` names the report where
+   * the file opener shows a name (the browser's viewer); the saved file keeps its own name.
    */
-  async downloadReport(id: Patient['id']): Promise<void> {
+  async downloadReport(id: Patient['id'], viewerTitle?: string): Promise<void> {
     const address = `${this.host}/report.php?patient=${encodeURIComponent(String(id))}`;
     this.log.info(`Fetching image from : ${address}`);
     const busy = await this.busy.show();
@@ -92,7 +93,7 @@ export class PatientsService {
       this.log.info(`report saved: ${file.location}`);
       await this.messageBox.show(reportDownloaded(id));
       this.fileOpener
-        .open(file, 'image/png')
+        .open(file, 'image/png', viewerTitle)
         .catch((error: unknown) => this.log.failure('report opening', error));
     } catch (error: unknown) {
       await this.downloadFailed(error);

@@ -35,11 +35,21 @@ export class SessionService {
 
   /** At start-up. A missing token is for the login screen to tell of; an empty one is no session either. */
   async resume(): Promise<void> {
-    const token = await this.storage.get('token').then(
-      ({ value }) => value,
-      () => '',
+    if (await this.hasToken()) this.notifications.startPolling();
+  }
+
+  /** Whether a session is open: a token is stored, and it is not empty. A store that cannot be read has none. */
+  hasToken(): Promise<boolean> {
+    return this.storage.get('token').then(
+      ({ value }) => value !== '',
+      () => false,
     );
-    if (token !== '') this.notifications.startPolling();
+  }
+
+  /** A signed-in path reached without a session: the screens of the last one go, with its polling. */
+  async startOverSignedOut(): Promise<void> {
+    this.notifications.stopPolling();
+    await this.screens.startOver('/login');
   }
 
   /** The sign-out tile: the token goes first; when it cannot be deleted the doctor stays signed in. */
@@ -50,8 +60,7 @@ export class SessionService {
       this.log.failure('token delete', error);
       return;
     }
-    this.notifications.stopPolling();
-    await this.screens.startOver('/login');
+    await this.startOverSignedOut();
   }
 
   /**

@@ -160,6 +160,17 @@ describe('LoginPage', () => {
       expect(busyOverlayShown()).toBe(false);
     });
 
+    it('sends one request for taps made while the sign-in is under way', async () => {
+      await open();
+      tap('Connexion');
+      tap('Connexion');
+      const request = await connect();
+      await new Promise((done) => setTimeout(done, 50));
+      server.expectNone(`${host}/login.php`);
+      request.flush({ success: true, token: 'jeton' });
+      await vi.waitFor(() => expect(router.url).toBe('/home/menu'));
+    });
+
     it('sends empty fields as empty texts', async () => {
       await open();
       const request = await connect();

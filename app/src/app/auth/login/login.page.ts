@@ -1,5 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import type { ViewWillLeave } from '@ionic/angular';
 // A deep import: the first screen comes with the first download, which must not carry the rest of Ionic.
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -11,6 +19,7 @@ import { StorageService } from '../../services/storage.service';
 import { BusyOverlay } from '../../shared/busy-overlay';
 import { DebugLog } from '../../shared/debug-log';
 import { MessageBox } from '../../shared/message-box';
+import { oneAtATime } from '../../shared/one-at-a-time';
 import { PageBanner } from '../../shared/page-banner';
 import { failureMessage } from '../../shared/request-failure';
 
@@ -36,7 +45,7 @@ const BRANDS = [
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export default class LoginPage implements OnInit {
+export default class LoginPage implements OnInit, ViewWillLeave {
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
   private readonly banners = inject(BannerService);
@@ -45,6 +54,7 @@ export default class LoginPage implements OnInit {
   private readonly busy = inject(BusyOverlay);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DebugLog);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -62,7 +72,18 @@ export default class LoginPage implements OnInit {
     if (token !== '') await this.nav.navigateForward('/home/menu');
   }
 
-  protected async login(): Promise<void> {
+  /**
+   * The screen stays in the stack below the others: a shared phone must not show the password again. Ionic
+   * stops checking a screen as it leaves, so the field is emptied by a check of its own.
+   */
+  ionViewWillLeave(): void {
+    this.password.set('');
+    this.changeDetector.detectChanges();
+  }
+
+  protected readonly login = oneAtATime(() => this.signIn());
+
+  private async signIn(): Promise<void> {
     const busy = await this.busy.show();
     let answer: LoginResponse | null;
     try {

@@ -9,6 +9,7 @@ import { DebugLog } from '../../shared/debug-log';
 import { fillFromAnswer } from '../../shared/fill-from-answer';
 import { MessageBox } from '../../shared/message-box';
 import { type OfferBox, OfferList } from '../../shared/offer-list';
+import { oneAtATime } from '../../shared/one-at-a-time';
 import { PageBanner } from '../../shared/page-banner';
 import { failureMessage, toldAlready } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -65,19 +66,24 @@ export default class OffresPage implements OnInit {
   }
 
   /**
-   * Confirms at once, without waiting for the server; every tap sends one more request. A request that
-   * then fails (points spent since the sign-in, no network) says so, or the confirmation would stand as a
-   * success that never happened.
+   * Confirms at once, without waiting for the server; a tap while a request is under way does nothing,
+   * every later tap sends one more. A request that then fails (points spent since the sign-in, no network)
+   * says so, or the confirmation would stand as a success that never happened.
    */
-  protected sendMail(offre: Gift): void {
-    this.offreService.sendMail(this.kind, offre.id).subscribe({
-      error: (error: unknown) => {
-        this.log.failure(`${this.kind} request`, error);
-        if (!toldAlready(error)) void this.messageBox.show(failureMessage(error));
-      },
-    });
-    void this.messageBox.show(REQUEST_SENT);
-  }
+  protected readonly sendMail = oneAtATime(
+    (offre: Gift) =>
+      new Promise<void>((over) => {
+        this.offreService.sendMail(this.kind, offre.id).subscribe({
+          error: (error: unknown) => {
+            this.log.failure(`${this.kind} request`, error);
+            if (!toldAlready(error)) void this.messageBox.show(failureMessage(error));
+            over();
+          },
+          complete: over,
+        });
+        void this.messageBox.show(REQUEST_SENT);
+      }),
+  );
 
   protected back(): void {
     void this.nav.back();

@@ -34,10 +34,12 @@ import {
 import { type Busy, BusyOverlay } from '../../shared/busy-overlay';
 import { DebugLog } from '../../shared/debug-log';
 import { MessageBox } from '../../shared/message-box';
+import { oneAtATime } from '../../shared/one-at-a-time';
 import { PageBanner } from '../../shared/page-banner';
 import { failureMessage, toldAlready } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
 import { InsertionDatePipe } from './insertion-date.pipe';
+import { reportTitle } from './report-title';
 import { asksForEveryone, rowsShown } from './patient-states';
 import { CAPTION_FILLER, STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
 import { StateChips } from './state-chips';
@@ -136,9 +138,15 @@ export default class PatientsPage implements OnInit {
     return this.searchWithOverlay();
   }
 
-  protected downloadReport(patient: Patient): void {
-    void this.service.downloadReport(patient.id);
-  }
+  private readonly insertionDate = new InsertionDatePipe();
+
+  // One report at a time: a second tap would fetch it again and confirm it twice.
+  protected readonly downloadReport = oneAtATime((patient: Patient) =>
+    this.service.downloadReport(
+      patient.id,
+      reportTitle(patient, this.insertionDate.transform(patient.date_insertion)),
+    ),
+  );
 
   protected back(): void {
     void this.nav.back();
