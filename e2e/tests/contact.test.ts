@@ -40,7 +40,7 @@ test('the centres are listed in the server’s order, coloured by id, each with 
   await expect(dialog.getByText('Détails Contact')).toBeVisible();
   await expect(dialog.locator('dt')).toHaveText(['Centre:', 'Téléphone:', 'Email:', 'Adresse:']);
   await expect(dialog.locator('dd')).toHaveText([centre.name, centre.phone, centre.email, centre.address]);
-  await expect(dialog.locator('a')).toHaveCount(0);
+  await expect(dialog.locator('dd a')).toHaveText([centre.phone, centre.email, centre.address]);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );

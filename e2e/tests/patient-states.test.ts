@@ -154,7 +154,9 @@ test('on a 320-pixel phone the chips take one line that scrolls sideways, each o
   await page.setViewportSize({ width: 320, height: 568 });
   await openPatients(page, backOffice);
   await expect(chips(page)).toHaveCount(CODES.length);
-  const tops = await chips(page).evaluateAll((buttons) => buttons.map((button) => button.offsetTop));
+  const tops = await chips(page).evaluateAll((buttons) =>
+    buttons.map((button) => (button as HTMLElement).offsetTop),
+  );
   expect(new Set(tops).size).toBe(1);
   await page.screenshot({ path: screenshot('320') });
   // The row scrolls inside the screen: the page itself never gets wider than the phone.

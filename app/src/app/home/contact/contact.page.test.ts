@@ -129,7 +129,11 @@ describe('ContactPage', () => {
       ['Email:', 'nord@example.com'],
       ['Adresse:', '1 rue du Nord'],
     ]);
-    expect(dialog.querySelector('a')).toBeNull();
+    expect([...dialog.querySelectorAll('dd a')].map((link) => link.getAttribute('href'))).toEqual([
+      'tel:0102030405',
+      'mailto:nord@example.com',
+      'https://www.google.com/maps/search/?api=1&query=1%20rue%20du%20Nord',
+    ]);
     dialog.querySelector<HTMLElement>('ion-buttons ion-button')?.click();
     await vi.waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
     expect(bars(fixture.nativeElement)).toEqual(before);

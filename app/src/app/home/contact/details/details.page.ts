@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { mailLink, mapLink, telephoneLink } from './contact-links';
 
 /**
  * A centre's details, opened by the contact screen as a dialog. Reached by its own path it has no dialog
@@ -19,6 +20,10 @@ export default class DetailsPage {
   readonly telephone = input('');
   readonly email = input('');
   readonly adresse = input('');
+
+  protected readonly telephoneHref = computed(() => telephoneLink(this.telephone()));
+  protected readonly emailHref = computed(() => mailLink(this.email()));
+  protected readonly adresseHref = computed(() => mapLink(this.adresse()));
 
   /** Set by the dialog that shows this screen; absent when the screen is shown by its path. */
   modal?: HTMLIonModalElement;
