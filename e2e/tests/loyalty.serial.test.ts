@@ -105,19 +105,14 @@ test('a request made in the app waits in the back office, is served there, then 
   await expect(boxes(materiel).first().locator('.date')).toHaveText(today);
   await backToMenu(page, hub);
 
-  // The points on this device are those of the last login: the offers stay as they were...
-  const giftsAgain = await openTile(page, 'Formations', 'APP-OFFRES');
-  await expect(boxes(giftsAgain)).toHaveCount(6);
-  expect(await offered(giftsAgain)).toHaveLength(4);
-  await backToMenu(page, giftsAgain);
-
-  // ...until the next login brings the balance left, 100 points.
-  await signIn(page, backOffice);
+  // The screens read the balance left, 100 points, from the back office: no new login is needed.
   const giftsAfter = await openTile(page, 'Formations', 'APP-OFFRES');
   await expect(boxes(giftsAfter)).toHaveCount(6);
+  await expect(giftsAfter.locator('app-solde-line')).toContainText('Votre solde : 100 points');
   expect(await offered(giftsAfter)).toEqual([]);
   await backToMenu(page, giftsAfter);
   const packsAfter = await openTile(page, 'Matériel', 'APP-OFFRES');
   await expect(boxes(packsAfter)).toHaveCount(6);
+  await expect(packsAfter.locator('app-solde-line')).toContainText('Votre solde : 100 points');
   expect(await offered(packsAfter)).toEqual([pack]);
 });

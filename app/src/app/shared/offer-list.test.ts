@@ -77,6 +77,27 @@ describe('OfferList', () => {
     expect(chosen).toEqual(['third', 'third', 'first']);
   });
 
+  it('shows what the points lack in place of the action, and where a request stands', async () => {
+    const { root, seen } = await show([
+      box({ note: 'Il vous manque 120 points' }),
+      box({ requestable: true, note: 'jamais vue' }),
+      box({ state: { waiting: true } }),
+      box({ points: undefined, state: { waiting: false, reason: 'Session complète' } }),
+    ]);
+    const shown = [...root.querySelectorAll('li')].map((entry) => [
+      entry.querySelector('.note')?.textContent ?? null,
+      entry.querySelector('.state')?.textContent?.trim() ?? null,
+      entry.querySelector('.reason')?.textContent ?? null,
+    ]);
+    expect(shown).toEqual([
+      ['Il vous manque 120 points', null, null],
+      [null, null, null],
+      [null, 'En attente', null],
+      [null, 'Refusée', 'Session complète'],
+    ]);
+    expect(seen.map((entry) => entry.action)).toEqual([null, "S'inscrire", null, null]);
+  });
+
   it('shows the date band as given, lazily loaded pictures, and neither when they are missing', async () => {
     const { root, seen } = await show([
       box({ picture: 'https://cdn.example/h.png', date: '2024-06-12 10:00' }),

@@ -14,12 +14,17 @@ export interface OfferBox<T> {
   date?: string;
   /** Whether the box offers "S'inscrire". */
   requestable?: boolean;
+  /** Shown in place of "S'inscrire" on a box that does not offer it: what the points lack. */
+  note?: string;
+  /** Where a request stands at the back office: "En attente", or "Refusée" with its reason. */
+  state?: { waiting: true } | { waiting: false; reason: string };
   /** What a tap on "S'inscrire" hands back to the screen. */
   item: T;
 }
 
 /**
- * The boxes of the trainings, packs and history lists: picture, text, points, then the action or the date.
+ * The boxes of the trainings, packs and history lists: picture, text, points, then the action (or what it
+ * lacks), the state of a request, or the date.
  *
  *   <app-offer-list label="Formations" [boxes]="boxes()" (request)="sendMail($event)" />   text kept line by line
  *   <app-offer-list label="Packs" text="paragraph" [boxes]="boxes()" (request)="sendMail($event)" />

@@ -185,6 +185,101 @@ describe('history', () => {
     ]);
   });
 
+  it('shows the balance, then the waiting and the refused requests of its kind above what was received', async () => {
+    const hub = await openHub();
+    const formations = await choose(hub, 'Formations');
+    for (const request of await historyRequests(2)) {
+      request.flush([{ image: 'https://cdn.example/r.png', name: 'Reçue', points: 150, date: '18/03/2021' }]);
+    }
+    const demandes = await vi.waitFor(() => {
+      const sent = server.match(`${host}/demandes.php`);
+      expect(sent).toHaveLength(1);
+      return sent[0];
+    });
+    const picture = 'https://cdn.example/d.png';
+    demandes?.flush([
+      {
+        id: 9,
+        type: 'formation',
+        etat: 'en_attente',
+        name: 'Attendue',
+        image: picture,
+        points: 300,
+        date: '24/12/2026',
+        motif: null,
+      },
+      {
+        id: 8,
+        type: 'materiel',
+        etat: 'en_attente',
+        name: 'Un pack',
+        image: picture,
+        points: 100,
+        date: '23/12/2026',
+        motif: null,
+      },
+      {
+        id: 7,
+        type: 'formation',
+        etat: 'refusee',
+        name: 'Refusée',
+        image: picture,
+        points: 350,
+        date: '15/09/2025',
+        motif: 'Session complète',
+      },
+      {
+        id: 6,
+        type: 'formation',
+        etat: 'servie',
+        name: 'Reçue',
+        image: picture,
+        points: 150,
+        date: '18/03/2021',
+        motif: null,
+      },
+    ]);
+    server.expectOne(`${host}/solde.php`).flush({ points: 350, reserves: 300, disponibles: 50 });
+    await settle();
+    expect(formations.querySelector('app-solde-line .figure')?.textContent?.trim()).toBe(
+      'Votre solde : 50 points',
+    );
+    expect(
+      [...formations.querySelectorAll('app-offer-list li')].map((box) => ({
+        name: box.querySelector('.line')?.textContent,
+        points: box.querySelector('.points')?.textContent?.trim(),
+        state: box.querySelector('.state')?.textContent?.trim() ?? null,
+        reason: box.querySelector('.reason')?.textContent?.trim() ?? null,
+        date: box.querySelector('.date')?.textContent?.trim(),
+      })),
+    ).toEqual([
+      { name: 'Attendue', points: '300 Points', state: 'En attente', reason: null, date: '24/12/2026' },
+      {
+        name: 'Refusée',
+        points: '350 Points',
+        state: 'Refusée',
+        reason: 'Session complète',
+        date: '15/09/2025',
+      },
+      { name: 'Reçue', points: '150 Points', state: null, reason: null, date: '18/03/2021' },
+    ]);
+
+    // Each return to the tab asks for all three again; a failed one keeps what it gave.
+    await choose(hub, 'Materiel medical');
+    await historyRequests(2);
+    server.match(`${host}/demandes.php`);
+    server.match(`${host}/solde.php`);
+    await choose(hub, 'Formations');
+    await historyRequests(1);
+    server.expectOne(`${host}/demandes.php`).flush(null, { status: 500, statusText: 'Error' });
+    server.expectOne(`${host}/solde.php`).flush(null, { status: 500, statusText: 'Error' });
+    await settle();
+    expect(formations.querySelectorAll('app-offer-list .state')).toHaveLength(2);
+    expect(formations.querySelector('app-solde-line .figure')?.textContent?.trim()).toBe(
+      'Votre solde : 50 points',
+    );
+  });
+
   it('goes back to the menu from its menu icon', async () => {
     const hub = await openHub();
     await choose(hub, 'Formations');

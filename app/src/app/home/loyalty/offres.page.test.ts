@@ -10,6 +10,7 @@ import { REQUEST_SENT } from './offres.page';
 
 const host = 'http://localhost:8100/app/medecin';
 const pictures = 'http://localhost:8100/app/images/pack/';
+const soldeUrl = `${host}/solde.php`;
 const tokenWith = (payload: object) => btoa(JSON.stringify({ nom: 'Martin', prenom: 'Paul', ...payload }));
 
 const screens: [string, string, string, string, string[]][] = [
@@ -32,7 +33,11 @@ describe.each(screens)('the offers screen at %s', (screen, path, member, bannerK
     info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
-  afterEach(() => server.verify());
+  afterEach(() => {
+    // A balance left unanswered keeps the token's points: what the tests that do not answer it show.
+    server.match(soldeUrl);
+    server.verify();
+  });
 
   /** The screen as the route table opens it; `nativeElement` is the screen's own element. */
   async function open() {
@@ -159,5 +164,88 @@ describe.each(screens)('the offers screen at %s', (screen, path, member, bannerK
     await fixture.whenStable();
     expect(boxes(fixture.nativeElement)).toEqual([]);
     expect(openMessageBoxes()).toEqual([]);
+  });
+  describe('with the balance of the back office', () => {
+    const offres = [
+      { id: 1, nom: 'Trois cents', poins: 300, image: 'a.png' },
+      { id: 2, nom: 'Cinquante', poins: '50', image: 'b.png' },
+      { id: 3, nom: 'Sans prix', image: 'c.png' },
+    ];
+    const seen = (root: HTMLElement) => ({
+      solde: root.querySelector('app-solde-line p')
+        ? [...root.querySelectorAll('app-solde-line span')]
+            .map((line) => line.textContent?.trim())
+            .join(' | ')
+        : null,
+      boxes: [...root.querySelectorAll('app-offer-list li')].map(
+        (box) => box.querySelector('button')?.textContent ?? box.querySelector('.note')?.textContent ?? null,
+      ),
+    });
+    const answerSolde = async (root: HTMLElement, answer: object, status = 200) => {
+      server.expectOne(soldeUrl).flush(answer, { status, statusText: status === 200 ? 'OK' : 'Error' });
+      await vi.waitFor(() => expect(root.querySelector('app-offer-list li')).not.toBeNull());
+      await settle();
+    };
+
+    it('shows the token’s points until the balance arrives, then follows what is left to spend', async () => {
+      const root = await openWithOffres(offres, { points: 350 });
+      expect(seen(root)).toEqual({
+        solde: 'Votre solde : 350 points',
+        boxes: ["S'inscrire", "S'inscrire", null],
+      });
+      await answerSolde(root, { points: 350, reserves: 300, disponibles: 50 });
+      expect(seen(root)).toEqual({
+        solde: 'Votre solde : 50 points | 300 points réservés par vos demandes en attente',
+        boxes: ['Il vous manque 250 points', "S'inscrire", null],
+      });
+    });
+
+    it('reads the balance again after a request the server took, and not after a refused one', async () => {
+      const root = await openWithOffres(offres, { points: 350 });
+      await answerSolde(root, { points: 350, reserves: 0, disponibles: 350 });
+      root.querySelector<HTMLButtonElement>('app-offer-list button')?.click();
+      await vi.waitFor(() => expect(openMessageBoxes()).toEqual([REQUEST_SENT]));
+      server
+        .expectOne(`${host}${path}`)
+        .flush({ success: true, message: 'Votre demande a bien été envoyée.' });
+      await tapOk();
+      await answerSolde(root, { points: 350, reserves: 300, disponibles: 50 });
+      expect(seen(root).boxes).toEqual(['Il vous manque 250 points', "S'inscrire", null]);
+
+      root.querySelectorAll<HTMLButtonElement>('app-offer-list button')[0]?.click();
+      await vi.waitFor(() => expect(openMessageBoxes()).toEqual([REQUEST_SENT]));
+      server
+        .expectOne(`${host}${path}`)
+        .flush(
+          { message: 'Vos points ne suffisent pas pour cette demande.' },
+          { status: 400, statusText: 'Bad' },
+        );
+      await vi.waitFor(() =>
+        expect(openMessageBoxes()).toEqual([REQUEST_SENT, 'Vos points ne suffisent pas pour cette demande.']),
+      );
+      server.expectNone(soldeUrl);
+    });
+
+    it.each([
+      ['a failed balance request', {}, 500],
+      ['a balance without its figures', { points: 10 }, 200],
+    ])('keeps the token’s points after %s', async (_, answer, status) => {
+      const root = await openWithOffres(offres, { points: 280 });
+      await answerSolde(root, answer, status);
+      expect(seen(root)).toEqual({
+        solde: 'Votre solde : 280 points',
+        boxes: ['Il vous manque 20 points', "S'inscrire", null],
+      });
+    });
+
+    it('shows no balance and nothing missing to a doctor whose token has no points, until the balance comes', async () => {
+      const root = await openWithOffres(offres, {});
+      expect(seen(root)).toEqual({ solde: null, boxes: [null, null, null] });
+      await answerSolde(root, { points: 1, reserves: 0, disponibles: 1 });
+      expect(seen(root)).toEqual({
+        solde: 'Votre solde : 1 point',
+        boxes: ['Il vous manque 299 points', 'Il vous manque 49 points', null],
+      });
+    });
   });
 });

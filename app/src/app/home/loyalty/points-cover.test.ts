@@ -1,4 +1,4 @@
-import { pointsCover } from './points-cover';
+import { pointsCover, pointsMissing } from './points-cover';
 
 describe('pointsCover', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('pointsCover', () => {
     [null, 0, false],
   ])('points %s, price %s: %s', (points, poins, covered) => {
     expect(pointsCover(points, poins)).toBe(covered);
+  });
+});
+
+describe('pointsMissing', () => {
+  it.each([
+    [230, 350, 120],
+    [50, '300', 250],
+    [0, 1, 1],
+    [350, 350, null],
+    [350, 100, null],
+    [null, 100, null],
+    [100, 'cent', null],
+    [100, undefined, null],
+  ])('points %s, price %s: %s missing', (points, poins, missing) => {
+    expect(pointsMissing(points, poins)).toBe(missing);
   });
 });
