@@ -82,7 +82,7 @@ describe('the balance and the requests of a doctor', () => {
     expect((await ask(TRAINING.of350)).body.message).toBe('Votre demande a bien été envoyée.');
   });
 
-  it('lists the demo doctor’s served and refused requests, newest first, in the declared shape', async () => {
+  it('lists the demo doctor’s served requests, newest first, in the declared shape', async () => {
     const list = await demandes();
     for (const demande of list) {
       expect(Object.keys(demande)).toEqual([
@@ -96,13 +96,12 @@ describe('the balance and the requests of a doctor', () => {
         'motif',
       ]);
     }
-    expect(list.map((d) => [d.etat, d.date, d.motif !== null])).toEqual([
-      ['refusee', '15/09/2025', true],
-      ['servie', '12/06/2024', false],
-      ['servie', '14/02/2023', false],
-      ['servie', '05/10/2022', false],
-      ['servie', '30/09/2021', false],
-      ['servie', '18/03/2021', false],
+    expect(list.map((d) => [d.type, d.etat, d.date])).toEqual([
+      ['formation', 'servie', '12/06/2024'],
+      ['materiel', 'servie', '14/02/2023'],
+      ['formation', 'servie', '05/10/2022'],
+      ['materiel', 'servie', '30/09/2021'],
+      ['formation', 'servie', '18/03/2021'],
     ]);
   });
 

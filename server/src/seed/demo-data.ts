@@ -296,16 +296,6 @@ export const SERVED = [
  */
 export const PENDING_REQUESTS = [{ medecinId: 2, offreId: 8 }] as const;
 
-/** Requests the back office refused, with the day they were made and the reason the doctor reads. */
-export const REFUSED_REQUESTS = [
-  {
-    medecinId: 1,
-    offreId: 3,
-    date: '2025-09-15',
-    motif: 'La journée de Nantes est complète ; la prochaine session sera annoncée au printemps.',
-  },
-] as const;
-
 export const NOTIFICATIONS = [
   { medecinId: 1, action: 'Bienvenue dans votre espace médecin', date: '2020-05-03T09:15:00', seen: true },
   {

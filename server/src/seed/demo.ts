@@ -18,7 +18,6 @@ import {
   OTHER_PATIENT_COUNT,
   PENDING_REQUESTS,
   PRENOMS,
-  REFUSED_REQUESTS,
   SERVED,
   SITE,
 } from './demo-data';
@@ -263,24 +262,6 @@ async function writeLoyalty(db: Db) {
         statut: 'pending',
         created_at: now,
         fulfilled_at: null,
-      })
-      .execute();
-  }
-  for (const refused of REFUSED_REQUESTS) {
-    const { kind, poins } = offre(refused.offreId);
-    const moment = `${refused.date}T12:00:00.000Z`;
-    await db
-      .insertInto('demandes')
-      .values({
-        medecin_id: refused.medecinId,
-        offre_id: refused.offreId,
-        kind,
-        poins,
-        statut: 'refused',
-        created_at: moment,
-        fulfilled_at: null,
-        motif: refused.motif,
-        refused_at: moment,
       })
       .execute();
   }
