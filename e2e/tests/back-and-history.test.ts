@@ -4,6 +4,7 @@ import { screenSettled, signIn, storedToken, topScreen } from '../support/app';
 import { type BackOffice, DEMO_PASSWORD, doctors } from '../support/back-office';
 import { BLANK_PAGE } from '../support/blank-page';
 import { expect, test } from '../support/fixtures';
+import { doubleTap } from '../support/taps';
 
 /** The app's calls to one API path (e.g. "/report.php"), as the browser sends them. */
 function callsTo(page: Page, path: string): string[] {
@@ -12,17 +13,6 @@ function callsTo(page: Page, path: string): string[] {
     if (new URL(request.url()).pathname === `/app/medecin${path}`) calls.push(request.url());
   });
   return calls;
-}
-
-/**
- * Two taps on a button closer together than the busy overlay takes to come up: what a quick double tap
- * does on a slow phone. The second must find the first one's request under way.
- */
-async function doubleTap(button: Locator): Promise<void> {
-  await button.evaluate((element: HTMLElement) => {
-    element.click();
-    element.click();
-  });
 }
 
 const menuTile = (page: Page, label: string) =>

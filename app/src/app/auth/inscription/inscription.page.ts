@@ -16,6 +16,7 @@ import { AuthService } from '../../services/auth.service';
 import { BannerService } from '../../services/banner.service';
 import { BusyOverlay } from '../../shared/busy-overlay';
 import { MessageBox } from '../../shared/message-box';
+import { oneAtATime } from '../../shared/one-at-a-time';
 import { PageBanner } from '../../shared/page-banner';
 import { failureMessage } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
@@ -63,7 +64,10 @@ export default class InscriptionPage implements OnInit {
     this.banners.updateBanners();
   }
 
-  protected async signUp(): Promise<void> {
+  // A second tap before the busy overlay is up would send the request again.
+  protected readonly signUp = oneAtATime(() => this.requestAccount());
+
+  private async requestAccount(): Promise<void> {
     const busy = await this.busy.show();
     const form = {
       nom: this.nom(),

@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 import { AuthService } from '../../services/auth.service';
 import { type Busy, BusyOverlay } from '../../shared/busy-overlay';
 import { MessageBox } from '../../shared/message-box';
+import { oneAtATime } from '../../shared/one-at-a-time';
 import { PageFooter } from '../../shared/page-footer';
 import { failureMessage } from '../../shared/request-failure';
 
@@ -32,7 +34,12 @@ export default class PasswordResetPage {
   protected readonly verificationCode = signal('');
   protected readonly newPassword = signal('');
 
-  protected async verifier(): Promise<void> {
+  // A second tap before the busy overlay is up would send the request again; the last step has no overlay.
+  protected readonly verifier = oneAtATime(() => this.sendCode());
+  protected readonly validateCode = oneAtATime(() => this.checkCode());
+  protected readonly validateNewPassword = oneAtATime(() => this.sendNewPassword());
+
+  private async sendCode(): Promise<void> {
     const busy = await this.busy.show();
     this.auth.verifier(this.email()).subscribe({
       next: async () => {
@@ -43,7 +50,7 @@ export default class PasswordResetPage {
     });
   }
 
-  protected async validateCode(): Promise<void> {
+  private async checkCode(): Promise<void> {
     const busy = await this.busy.show();
     this.auth.validateCode(this.verificationCode(), this.email()).subscribe({
       next: async (answer) => {
@@ -61,11 +68,16 @@ export default class PasswordResetPage {
   }
 
   /** Sent with the code that passed the check; a refused password keeps this stage for another try. */
-  protected validateNewPassword(): void {
-    this.auth.validateNewPassword(this.newPassword(), this.email(), this.verificationCode()).subscribe({
-      next: () => void this.nav.navigateBack('/login'),
-      error: (error: unknown) => void this.messageBox.show(failureMessage(error)),
-    });
+  private async sendNewPassword(): Promise<void> {
+    try {
+      await firstValueFrom(
+        this.auth.validateNewPassword(this.newPassword(), this.email(), this.verificationCode()),
+      );
+    } catch (error: unknown) {
+      void this.messageBox.show(failureMessage(error));
+      return;
+    }
+    void this.nav.navigateBack('/login');
   }
 
   protected back(): void {

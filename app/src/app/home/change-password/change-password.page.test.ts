@@ -79,6 +79,22 @@ describe('ChangePasswordPage', () => {
     await tapOk();
   });
 
+  it('sends one request for the taps made while it is under way, and takes the next one after it', async () => {
+    device.store.entries.set('token', token);
+    await open();
+    const request = await send('Nouveau-mot-2026');
+    root().querySelector<HTMLElement>('ion-button')?.click();
+    await new Promise((done) => setTimeout(done, 50));
+    server.expectNone(url);
+    request.flush({ success: true });
+    await vi.waitFor(() => expect(openMessageBoxes()).toEqual([PASSWORD_UPDATED]));
+    await tapOk();
+    root().querySelector<HTMLElement>('ion-button')?.click();
+    (await vi.waitFor(() => server.expectOne(url))).flush({ success: true });
+    await vi.waitFor(() => expect(openMessageBoxes()).toEqual([PASSWORD_UPDATED]));
+    await tapOk();
+  });
+
   it.each([
     ['the server’s refusal', 400, 'Le mot de passe doit contenir au moins 8 caractères.'],
     ['too many tries', 429, 'Trop de requêtes, veuillez réessayer dans un instant.'],

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular';
+import { openMessageBoxes, settle } from '../testing/overlays';
+import { fakeDevice, provideShell } from '../testing/shell';
+import { BusyOverlay } from './shared/busy-overlay';
+import { MessageBox } from './shared/message-box';
+
+/**
+ * What the device's back button does: Ionic fires `ionBackButton`, each listener offers a handler with a
+ * priority, and only the highest runs (the screen's own back is Ionic's at priority 0).
+ */
+function pressBackButton(): number[] {
+  const offered: { priority: number; handler: () => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => void) => offered.push({ priority, handler }) },
+    }),
+  );
+  const [highest] = offered.sort((a, b) => b.priority - a.priority);
+  highest?.handler();
+  return offered.map(({ priority }) => priority);
+}
+
+describe('the device’s back button', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: provideShell(fakeDevice()) });
+  });
+
+  it('closes a message box, which a tap beside it does not close, and its flow goes on', async () => {
+    let closed = false;
+    void TestBed.inject(MessageBox)
+      .show('Téléchargement du rapport patient N°42 effectué !')
+      .then(() => (closed = true));
+    await vi.waitFor(() => expect(openMessageBoxes()).toHaveLength(1));
+    pressBackButton();
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(openMessageBoxes()).toEqual([]);
+  });
+
+  it('closes only the top one of two overlays', async () => {
+    const sheet = await TestBed.inject(ActionSheetController).create({ header: 'Etat', buttons: ['Annuler'] });
+    await sheet.present();
+    void TestBed.inject(MessageBox).show('Au-dessus');
+    await vi.waitFor(() => expect(openMessageBoxes()).toHaveLength(1));
+    pressBackButton();
+    await vi.waitFor(() => expect(openMessageBoxes()).toEqual([]));
+    expect(sheet.isConnected).toBe(true);
+    pressBackButton();
+    await vi.waitFor(() => expect(sheet.isConnected).toBe(false));
+  });
+
+  it('leaves the back to the screen while only the busy overlay is up, or nothing', async () => {
+    expect(pressBackButton()).toEqual([]);
+    const busy = await TestBed.inject(BusyOverlay).show();
+    await settle();
+    expect(pressBackButton()).toEqual([]);
+    await busy.hide();
+  });
+});
