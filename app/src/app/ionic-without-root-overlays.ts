@@ -1,7 +1,7 @@
 /**
  * Holds the initial-load goals: the first download at most 1.1 × the reference's, and Lighthouse's score
- * on /login at least the reference's and 95. Ionic's provideIonicAngular provides the modal and popover controllers at the root, which puts both overlays'
- * code in the first download. Measured with everything else alike, that took the first download from
+ * on /login at least the reference's and 95. Ionic's provideIonicAngular provides the modal and popover
+ * controllers at the root, which puts both overlays' code in the first download. Measured with everything else alike, that took the first download from
  * 140 to 159 KB of gzip (0.97 to 1.10 × the reference's 144, past the goal) and Lighthouse's score on
  * /login from 96 to 94 (its Total Blocking Time from 110 to 178 ms).
  *
