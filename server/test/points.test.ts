@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fulfilDemande, refuseDemande, requestOffre } from '../src/repositories/offres';
-import { DEMO, startServer, type TestServer } from './support/server';
+import { DEMO, OTHER, startServer, type TestServer } from './support/server';
 
 /** The demo doctor's trainings by price: 150, 250, 300 and 350 points are within her 350. */
 const TRAINING = { of150: 1, of250: 2, of300: 5, of350: 3 } as const;
@@ -28,7 +28,7 @@ const solde = async () => (await server.get('/solde.php', demo)).body;
 const ask = (giftId: number) => server.post('/gifts.php', { giftId }, demo);
 const demandes = async () => (await server.get('/demandes.php', demo)).body as Record<string, unknown>[];
 const waitingId = async () => {
-  const waiting = (await demandes()).find((d) => d.etat === 'en_attente');
+  const waiting = (await demandes()).find((d) => d.statut === 'en_attente');
   if (waiting === undefined) throw new Error('no waiting request');
   return waiting.id as number;
 };
@@ -50,7 +50,7 @@ describe('the balance and the requests of a doctor', () => {
     const [newest] = await demandes();
     expect(newest).toMatchObject({
       type: 'formation',
-      etat: 'en_attente',
+      statut: 'en_attente',
       name: 'Appareillage auditif : les nouveautés',
       points: 300,
       motif: null,
@@ -59,7 +59,7 @@ describe('the balance and the requests of a doctor', () => {
 
     await fulfilDemande(server.database.db, await waitingId());
     expect(await solde()).toEqual({ points: 50, reserves: 0, disponibles: 50 });
-    expect((await demandes())[0]).toMatchObject({ id: newest?.id, etat: 'servie' });
+    expect((await demandes())[0]).toMatchObject({ id: newest?.id, statut: 'servie' });
     expect((await server.get('/historique_formations.php', demo)).body[0]).toMatchObject({
       name: 'Appareillage auditif : les nouveautés',
       points: 300,
@@ -73,7 +73,7 @@ describe('the balance and the requests of a doctor', () => {
     await refuseDemande(server.database.db, id, 'Session complète');
     expect(await solde()).toEqual({ points: 350, reserves: 0, disponibles: 350 });
     expect((await demandes()).find((d) => d.id === id)).toMatchObject({
-      etat: 'refusee',
+      statut: 'refusee',
       motif: 'Session complète',
     });
     await expect(refuseDemande(server.database.db, id, 'encore')).rejects.toThrow(/already refused/);
@@ -82,13 +82,13 @@ describe('the balance and the requests of a doctor', () => {
     expect((await ask(TRAINING.of350)).body.message).toBe('Votre demande a bien été envoyée.');
   });
 
-  it('lists the demo doctor’s served requests, newest first, in the declared shape', async () => {
+  it('lists each doctor’s own requests, newest first, in the declared shape', async () => {
     const list = await demandes();
     for (const demande of list) {
       expect(Object.keys(demande)).toEqual([
         'id',
         'type',
-        'etat',
+        'statut',
         'name',
         'image',
         'points',
@@ -96,12 +96,19 @@ describe('the balance and the requests of a doctor', () => {
         'motif',
       ]);
     }
-    expect(list.map((d) => [d.type, d.etat, d.date])).toEqual([
+    expect(list.map((d) => [d.type, d.statut, d.date])).toEqual([
       ['formation', 'servie', '12/06/2024'],
       ['materiel', 'servie', '14/02/2023'],
       ['formation', 'servie', '05/10/2022'],
       ['materiel', 'servie', '30/09/2021'],
       ['formation', 'servie', '18/03/2021'],
+    ]);
+    // Another doctor's list holds his requests only.
+    const other = await server.get('/demandes.php', await server.login(OTHER));
+    expect(other.body.map((d: Record<string, unknown>) => [d.name, d.statut])).toEqual([
+      ['Audiomètre de dépistage portable', 'en_attente'],
+      ['Tympanomètre compact', 'servie'],
+      ['Implants cochléaires : indications et suivi', 'servie'],
     ]);
   });
 
@@ -125,7 +132,7 @@ describe('two requests at the same moment', () => {
   ])('for trainings %i and %i (%i points) never both pass, over HTTP', async (first, second, _points) => {
     const answers = await Promise.all([ask(first), ask(second)]);
     expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
-    const held = (await demandes()).filter((d) => d.etat === 'en_attente').map((d) => d.points);
+    const held = (await demandes()).filter((d) => d.statut === 'en_attente').map((d) => d.points);
     expect([(await solde()).reserves]).toEqual(held);
   });
 

@@ -9,7 +9,7 @@ import { frenchDate } from './historique';
 import { authorisedErrors, objectOf } from './schemas';
 
 /** The state of a request as the app reads it. */
-const ETAT: Record<StatutDemande, string> = {
+const STATUT: Record<StatutDemande, string> = {
   pending: 'en_attente',
   fulfilled: 'servie',
   refused: 'refusee',
@@ -19,14 +19,14 @@ const demandeEntry = objectOf(
   {
     id: { type: 'integer' },
     type: { enum: ['formation', 'materiel'] },
-    etat: { enum: Object.values(ETAT) },
+    statut: { enum: Object.values(STATUT) },
     name: { type: 'string' },
     image: { type: 'string' },
     points: { type: 'integer' },
     date: { type: 'string' },
     motif: { type: ['string', 'null'] },
   },
-  ['id', 'type', 'etat', 'name', 'image', 'points', 'date', 'motif'],
+  ['id', 'type', 'statut', 'name', 'image', 'points', 'date', 'motif'],
 );
 
 /**
@@ -46,7 +46,7 @@ export const demandeRoutes: FastifyPluginAsync<Services> = async (app, services)
       return rows.map((row) => ({
         id: row.id,
         type: row.kind,
-        etat: ETAT[row.statut],
+        statut: STATUT[row.statut],
         name: row.nom.split('\n')[0] as string,
         image: pictureUrl(config.publicOrigin, 'pack', row.image),
         points: row.poins,

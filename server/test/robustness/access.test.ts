@@ -86,6 +86,8 @@ const ENDPOINTS: [string, 'GET' | 'POST', string, unknown][] = [
   ['pack request', 'POST', '/packs.php', { packId: 10 }],
   ['training history', 'GET', '/historique_formations.php', undefined],
   ['equipment history', 'GET', '/historique_materiels.php', undefined],
+  ['requests and their state', 'GET', '/demandes.php', undefined],
+  ['balance', 'GET', '/solde.php', undefined],
   ['change of password', 'POST', '/setNewPassword.php', { newPassword: 'Autre-secret-2026', email: DEMO }],
 ];
 

@@ -22,7 +22,7 @@ export interface Demande extends HistoryEntry {
   /** `formation` or `materiel`. */
   type?: string | null;
   /** `en_attente`, `servie` or `refusee`. */
-  etat?: string | null;
+  statut?: string | null;
   /** Why the back office refused it. */
   motif?: string | null;
 }

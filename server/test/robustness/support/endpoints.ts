@@ -330,6 +330,27 @@ export const ENDPOINTS: Endpoint[] = [
   },
   { method: 'GET', path: '/historique_formations.php', credential: 'token', accepted: historyList },
   { method: 'GET', path: '/historique_materiels.php', credential: 'token', accepted: historyList },
+  {
+    method: 'GET',
+    path: '/demandes.php',
+    credential: 'token',
+    accepted: listOf({
+      id: 'integer',
+      type: 'string',
+      statut: 'string',
+      name: 'string',
+      image: 'string',
+      points: 'integer',
+      date: 'string',
+      motif: 'string|null',
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/solde.php',
+    credential: 'token',
+    accepted: objectWith({ points: 'integer', reserves: 'integer', disponibles: 'integer' }),
+  },
 ];
 
 export const endpointName = (e: Endpoint) => `${e.method} ${e.path}`;

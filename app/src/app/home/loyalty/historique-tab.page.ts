@@ -38,8 +38,8 @@ export default class HistoriqueTabPage implements OnInit, ViewWillEnter {
   protected readonly boxes = computed<OfferBox<HistoryEntry>[]>(() => {
     const undecided = this.demandes();
     return [
-      ...undecided.filter((demande) => demande.etat === 'en_attente').map(waitingBox),
-      ...undecided.filter((demande) => demande.etat === 'refusee').map(refusedBox),
+      ...undecided.filter((demande) => demande.statut === 'en_attente').map(waitingBox),
+      ...undecided.filter((demande) => demande.statut === 'refusee').map(refusedBox),
       ...this.entries().map(entryBox),
     ];
   });

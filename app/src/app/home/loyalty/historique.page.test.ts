@@ -201,7 +201,7 @@ describe('history', () => {
       {
         id: 9,
         type: 'formation',
-        etat: 'en_attente',
+        statut: 'en_attente',
         name: 'Attendue',
         image: picture,
         points: 300,
@@ -211,7 +211,7 @@ describe('history', () => {
       {
         id: 8,
         type: 'materiel',
-        etat: 'en_attente',
+        statut: 'en_attente',
         name: 'Un pack',
         image: picture,
         points: 100,
@@ -221,7 +221,7 @@ describe('history', () => {
       {
         id: 7,
         type: 'formation',
-        etat: 'refusee',
+        statut: 'refusee',
         name: 'Refusée',
         image: picture,
         points: 350,
@@ -231,7 +231,7 @@ describe('history', () => {
       {
         id: 6,
         type: 'formation',
-        etat: 'servie',
+        statut: 'servie',
         name: 'Reçue',
         image: picture,
         points: 150,

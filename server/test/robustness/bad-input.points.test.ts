@@ -1,0 +1,3 @@
+import { fuzzGroup } from './support/fuzz-group';
+
+fuzzGroup('GET /solde.php', 'GET /demandes.php');
