@@ -12,6 +12,8 @@ export class PictureViewerFileOpener implements FileOpener {
       component: PictureViewer,
       componentProps: { file, mimeType, title },
       cssClass: 'picture-viewer-modal',
+      // The dialog's frame is drawn in Ionic's shadow tree, where the toolbar's title cannot name it.
+      htmlAttributes: { 'aria-label': title },
     });
     await viewer.present();
     // The browser downloader's file lives only in memory, for this viewer: let it go once it is closed.

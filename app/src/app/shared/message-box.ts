@@ -21,6 +21,8 @@ export class MessageBox {
       buttons: ['OK'],
       backdropDismiss: false,
       cssClass: 'message-box',
+      // The box has no title: a screen reader names it by its one text.
+      htmlAttributes: { 'aria-label': text },
     });
     await box.present();
     await box.onDidDismiss();

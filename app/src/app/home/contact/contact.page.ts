@@ -9,7 +9,7 @@ import { type Center, ContactService } from '../../services/contact.service';
 import { fillFromAnswer } from '../../shared/fill-from-answer';
 import { PageBanner } from '../../shared/page-banner';
 import { ScreenHeader } from '../../shared/screen-header';
-import DetailsPage from './details/details.page';
+import DetailsPage, { DETAILS_TITLE } from './details/details.page';
 
 /** A centre's bar is navy for an even `id`; odd, missing and non-numeric ids get the yellow bar. */
 export function hasEvenId(centre: Center): boolean {
@@ -57,6 +57,8 @@ export default class ContactPage implements OnInit {
   protected async openDetails(centre: Center): Promise<void> {
     const modal = await (await this.modals()).create({
       component: DetailsPage,
+      // The dialog's frame is drawn in Ionic's shadow tree, where its title cannot name it.
+      htmlAttributes: { 'aria-label': DETAILS_TITLE },
       componentProps: {
         centre: centre.name ?? '',
         telephone: centre.phone ?? '',

@@ -39,12 +39,16 @@ import { PageBanner } from '../../shared/page-banner';
 import { failureMessage, toldAlready } from '../../shared/request-failure';
 import { ScreenHeader } from '../../shared/screen-header';
 import { InsertionDatePipe } from './insertion-date.pipe';
-import { reportTitle } from './report-title';
 import { asksForEveryone, rowsShown } from './patient-states';
+import { reportTitle } from './report-title';
+import { styledRowHeight } from './row-height';
 import { CAPTION_FILLER, STATE_CAPTION, STATE_CHOICES, YEAR_CAPTION, yearChoices } from './search-choices';
 import { StateChips } from './state-chips';
 
-/** Row height in px; the virtual list needs it fixed to place ten thousand rows without measuring them. */
+/**
+ * Row height in px at the usual text size and width; the virtual list needs one height for all rows to
+ * place ten thousand of them without measuring them (the stylesheet's own, see row-height.ts).
+ */
 export const ROW_HEIGHT = 56;
 
 /**
@@ -98,7 +102,7 @@ export default class PatientsPage implements OnInit {
   protected readonly yearCaption = YEAR_CAPTION;
   protected readonly filler = CAPTION_FILLER;
   protected readonly stateChoices = STATE_CHOICES;
-  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly rowHeight = styledRowHeight(ROW_HEIGHT);
   protected readonly rowsBuffer = ROWS_BUFFER;
 
   // Searches are not serialised; an answer is applied only while no later request has been answered,

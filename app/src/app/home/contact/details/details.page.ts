@@ -4,6 +4,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { mailLink, mapLink, telephoneLink } from './contact-links';
 
+/** The dialog's title, which also names it for screen readers. */
+export const DETAILS_TITLE = 'Détails Contact';
+
 /**
  * A centre's details, opened by the contact screen as a dialog. Reached by its own path it has no dialog
  * to close, so it shows empty values and its close icon does nothing.
@@ -24,6 +27,8 @@ export default class DetailsPage {
   protected readonly telephoneHref = computed(() => telephoneLink(this.telephone()));
   protected readonly emailHref = computed(() => mailLink(this.email()));
   protected readonly adresseHref = computed(() => mapLink(this.adresse()));
+
+  protected readonly title = DETAILS_TITLE;
 
   /** Set by the dialog that shows this screen; absent when the screen is shown by its path. */
   modal?: HTMLIonModalElement;
