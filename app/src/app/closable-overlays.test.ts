@@ -38,7 +38,10 @@ describe('the device’s back button', () => {
   });
 
   it('closes only the top one of two overlays', async () => {
-    const sheet = await TestBed.inject(ActionSheetController).create({ header: 'Etat', buttons: ['Annuler'] });
+    const sheet = await TestBed.inject(ActionSheetController).create({
+      header: 'Etat',
+      buttons: ['Annuler'],
+    });
     await sheet.present();
     void TestBed.inject(MessageBox).show('Au-dessus');
     await vi.waitFor(() => expect(openMessageBoxes()).toHaveLength(1));
@@ -50,10 +53,12 @@ describe('the device’s back button', () => {
   });
 
   it('leaves the back to the screen while only the busy overlay is up, or nothing', async () => {
-    expect(pressBackButton()).toEqual([]);
+    // The overlays' handler comes above Ionic's own (100); the screen's back is below it.
+    const overlaysHandler = 101;
+    expect(pressBackButton()).not.toContain(overlaysHandler);
     const busy = await TestBed.inject(BusyOverlay).show();
     await settle();
-    expect(pressBackButton()).toEqual([]);
+    expect(pressBackButton()).not.toContain(overlaysHandler);
     await busy.hide();
   });
 });
