@@ -1,8 +1,10 @@
 import { join } from 'node:path';
-import type { Page, Request } from '@playwright/test';
-import { screenSettled, signIn } from '../support/app';
+import type { Page } from '@playwright/test';
+import { screenSettled } from '../support/app';
 import { type BackOffice, doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
+import { watchSearches } from '../support/patient-searches';
+import { screens } from '../support/screens';
 
 const screenshot = (name: string) =>
   join(import.meta.dirname, '..', 'screenshots', `patient-states-${name}.png`);
@@ -24,17 +26,6 @@ async function everyPatient(backOffice: BackOffice): Promise<{ etat: string }[]>
   });
   expect(answer.status).toBe(200);
   return (await answer.json()) as { etat: string }[];
-}
-
-/** The searches the screen sends, each body exactly as it went out. */
-function watchSearches(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/app/medecin/patients.php')) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
 }
 
 /**
@@ -78,20 +69,12 @@ async function chipCounts(page: Page): Promise<Record<string, number>> {
   return Object.fromEntries(shown.map(([code, count]) => [code, Number(count)]));
 }
 
-async function openPatients(page: Page, backOffice: BackOffice): Promise<void> {
-  await signIn(page, backOffice);
-  await page.getByRole('button', { name: 'Patients', exact: true }).tap();
-  await expect(page).toHaveURL(/\/home\/patients$/);
-  await screenSettled(page);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 test('the state chips count the table’s rows by state; a tap shows that state alone, a second one all', async ({
   page,
   backOffice,
 }) => {
   const patients = await everyPatient(backOffice);
-  await openPatients(page, backOffice);
+  await screens.patients.open(page, backOffice);
   await expect(chips(page)).toHaveCount(CODES.length);
   await expect(chips(page)).toHaveText(
     [
@@ -140,7 +123,7 @@ test('the state chips count the table’s rows by state; a tap shows that state 
 });
 
 test('a search that finds nobody says “Aucun patient” under the table', async ({ page, backOffice }) => {
-  await openPatients(page, backOffice);
+  await screens.patients.open(page, backOffice);
   await page.getByRole('searchbox', { name: 'Recherche par nom ou prénom' }).pressSequentially('zzqx');
   await expect(table(page)).toHaveAttribute('aria-rowcount', '1');
   await expect(rowsLine(page)).toHaveText('Aucun patient');
@@ -152,7 +135,7 @@ test('on a 320-pixel phone the chips take one line that scrolls sideways, each o
   backOffice,
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
-  await openPatients(page, backOffice);
+  await screens.patients.open(page, backOffice);
   await expect(chips(page)).toHaveCount(CODES.length);
   const tops = await chips(page).evaluateAll((buttons) =>
     buttons.map((button) => (button as HTMLElement).offsetTop),

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { screenSettled, signIn, storedToken } from '../support/app';
 import { type BackOffice, doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
+import { watchSearches } from '../support/patient-searches';
 
 interface Patient {
   id: number;
@@ -46,17 +47,6 @@ function drawnRows(page: Page): Promise<string[][]> {
         ),
       ),
     );
-}
-
-/** The searches the screen sends, each body exactly as it went out. */
-function watchSearches(page: Page): string[] {
-  const bodies: string[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith('/app/medecin/patients.php')) {
-      bodies.push(request.postData() ?? '');
-    }
-  });
-  return bodies;
 }
 
 /** Signs the demo doctor in and opens the patients screen from its menu tile. */
