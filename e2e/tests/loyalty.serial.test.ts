@@ -1,11 +1,16 @@
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { screenSettled, signIn, topScreen } from '../support/app';
+import type { BackOffice } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
 // Serving a request debits the demo doctor and writes his history: each test starts from the demo data.
 test.beforeEach(async ({ backOffice }) => {
   await backOffice.reset();
 });
+
+const screenshot = (name: string) => join(import.meta.dirname, '..', 'screenshots', `loyalty-${name}.png`);
+const REQUEST_SENT = 'votre demande a bien été envoyée';
 
 const boxes = (screen: Locator) => screen.locator('app-offer-list li');
 
@@ -21,6 +26,17 @@ async function backToMenu(page: Page, screen: Locator): Promise<void> {
   await screen.locator('app-screen-header').getByRole('button', { name: 'Menu' }).tap();
   await expect(page).toHaveURL(/\/home\/menu$/);
   await screenSettled(page);
+}
+
+async function postsFor(backOffice: BackOffice, path: string, body: object): Promise<number> {
+  const requests = await backOffice.requests();
+  return requests.filter(
+    (request) =>
+      request.method === 'POST' &&
+      request.path === path &&
+      request.doctor === 'dr.demo@example.com' &&
+      JSON.stringify(request.body) === JSON.stringify(body),
+  ).length;
 }
 
 /** The first lines of the boxes that offer "S'inscrire". */
@@ -116,3 +132,46 @@ test('a request made in the app waits in the back office, is served there, then 
   await expect(packsAfter.locator('app-solde-line')).toContainText('Votre solde : 100 points');
   expect(await offered(packsAfter)).toEqual([pack]);
 });
+
+for (const [tile, tag, path, member, id] of [
+  ['Formations', 'APP-OFFRES', '/gifts.php', 'giftId', 1],
+  ['Matériel', 'APP-OFFRES', '/packs.php', 'packId', 10],
+] as const) {
+  test(`each tap on "S'inscrire" (${tile}) is confirmed and reaches the back office`, async ({
+    page,
+    backOffice,
+  }) => {
+    await signIn(page, backOffice);
+    const screen = await openTile(page, tile, tag);
+    const offre = boxes(screen).nth(path === '/gifts.php' ? 0 : 3);
+    await expect(offre.getByRole('button', { name: "S'inscrire" })).toBeVisible();
+    const before = await postsFor(backOffice, path, { [member]: id });
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith(path),
+    );
+
+    await offre.getByRole('button', { name: "S'inscrire" }).tap();
+    const box = page.locator('ion-alert');
+    await expect(box).toContainText(REQUEST_SENT);
+    expect((await sent).headers().authorization).toMatch(/^Bearer \S+$/);
+    if (path === '/gifts.php') {
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.screenshot({ path: screenshot('request-sent') });
+    }
+    await box.getByRole('button', { name: 'OK' }).tap();
+    await expect(box).toHaveCount(0);
+
+    await offre.getByRole('button', { name: "S'inscrire" }).tap();
+    await expect(box).toContainText(REQUEST_SENT);
+    await box.getByRole('button', { name: 'OK' }).tap();
+    await expect(box).toHaveCount(0);
+
+    await expect.poll(() => postsFor(backOffice, path, { [member]: id })).toBe(before + 2);
+    // The back office keeps one waiting request for the offer, listed for its staff.
+    const kind = path === '/gifts.php' ? 'training' : 'pack';
+    expect(await backOffice.admin('pending')).toMatch(
+      new RegExp(`#\\d+ {2}dr\\.demo@example\\.com .* ${kind}: `),
+    );
+    await expect(offre.getByRole('button', { name: "S'inscrire" })).toBeVisible();
+  });
+}

@@ -4,11 +4,11 @@ import { screenSettled, signIn, topScreen } from '../support/app';
 import type { BackOffice } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
-// The demo doctor signs in with 350 points; nothing in this file serves a request, so the balance and the
-// history stay those of the demo data (the serial tests serve requests on their own back office).
+// The demo doctor signs in with 350 points; nothing in this file asks for an offer or serves a request, so
+// the balance and the history stay those of the demo data (a waiting request holds points: the tests that
+// send requests are serial, on their own back office).
 
 const screenshot = (name: string) => join(import.meta.dirname, '..', 'screenshots', `loyalty-${name}.png`);
-const REQUEST_SENT = 'votre demande a bien été envoyée';
 
 const boxes = (screen: Locator) => screen.locator('app-offer-list li');
 
@@ -48,17 +48,6 @@ async function openFromMenu(page: Page, backOffice: BackOffice, tile: string, ta
   const screen = topScreen(page);
   await expect(screen).toHaveJSProperty('tagName', tag);
   return screen;
-}
-
-async function postsFor(backOffice: BackOffice, path: string, body: object): Promise<number> {
-  const requests = await backOffice.requests();
-  return requests.filter(
-    (request) =>
-      request.method === 'POST' &&
-      request.path === path &&
-      request.doctor === 'dr.demo@example.com' &&
-      JSON.stringify(request.body) === JSON.stringify(body),
-  ).length;
 }
 
 test('the trainings: the action on those the 350 points cover, the text line by line', async ({
@@ -146,48 +135,6 @@ test('the packs: the action on those the 350 points cover, each text as one cent
   await expect(packs.locator('app-page-banner img')).toHaveAttribute('src', /materiel\.png$/);
   await capture(page, 'packs');
 });
-
-for (const [tile, tag, path, member, id] of [
-  ['Formations', 'APP-OFFRES', '/gifts.php', 'giftId', 1],
-  ['Matériel', 'APP-OFFRES', '/packs.php', 'packId', 10],
-] as const) {
-  test(`each tap on "S'inscrire" (${tile}) is confirmed and reaches the back office`, async ({
-    page,
-    backOffice,
-  }) => {
-    const screen = await openFromMenu(page, backOffice, tile, tag);
-    const offre = boxes(screen).nth(path === '/gifts.php' ? 0 : 3);
-    await expect(offre.getByRole('button', { name: "S'inscrire" })).toBeVisible();
-    const before = await postsFor(backOffice, path, { [member]: id });
-    const sent = page.waitForRequest(
-      (request) => request.method() === 'POST' && request.url().endsWith(path),
-    );
-
-    await offre.getByRole('button', { name: "S'inscrire" }).tap();
-    const box = page.locator('ion-alert');
-    await expect(box).toContainText(REQUEST_SENT);
-    expect((await sent).headers().authorization).toMatch(/^Bearer \S+$/);
-    if (path === '/gifts.php') {
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-      await page.screenshot({ path: screenshot('request-sent') });
-    }
-    await box.getByRole('button', { name: 'OK' }).tap();
-    await expect(box).toHaveCount(0);
-
-    await offre.getByRole('button', { name: "S'inscrire" }).tap();
-    await expect(box).toContainText(REQUEST_SENT);
-    await box.getByRole('button', { name: 'OK' }).tap();
-    await expect(box).toHaveCount(0);
-
-    await expect.poll(() => postsFor(backOffice, path, { [member]: id })).toBe(before + 2);
-    // The back office keeps one waiting request for the offer, listed for its staff.
-    const kind = path === '/gifts.php' ? 'training' : 'pack';
-    expect(await backOffice.admin('pending')).toMatch(
-      new RegExp(`#\\d+ {2}dr\\.demo@example\\.com .* ${kind}: `),
-    );
-    await expect(offre.getByRole('button', { name: "S'inscrire" })).toBeVisible();
-  });
-}
 
 test('the history hub asks for nothing until a tab is chosen, then shows the demo history', async ({
   page,
