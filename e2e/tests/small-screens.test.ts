@@ -38,6 +38,8 @@ for (const { width, height, text } of sizes) {
       const rootSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
       expect(rootSize).toBe(`${(16 * text) / 100}px`);
 
+      await table.evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      await page.screenshot({ path: join(screenshots, `small-${width}-text-${text}-patients-table.png`) });
       expect(await overlaps(table.getByRole('columnheader'))).toEqual([]);
       const rows = table.getByRole('rowgroup').getByRole('row');
       await expect(rows.first()).toBeVisible();
