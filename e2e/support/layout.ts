@@ -25,6 +25,7 @@ export function layoutFaults(screen: Locator): Promise<string[]> {
   return screen.evaluate((root) => {
     const faults: string[] = [];
     const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
     const MARGIN = 16;
     const label = (element: Element) =>
       `<${element.tagName.toLowerCase()}${element.className ? ` class="${element.className}"` : ''}> "${(element.textContent ?? '').trim().slice(0, 40)}"`;
@@ -40,6 +41,9 @@ export function layoutFaults(screen: Locator): Promise<string[]> {
         faults.push(
           `${label(element)} runs off the screen (${Math.round(box.left)}–${Math.round(box.right)} px)`,
         );
+      }
+      if ((box.top < -0.5 || box.bottom > height + 0.5) && !reachedByScrolling(element)) {
+        faults.push(`${label(element)} lies beyond the screen's height where nothing scrolls to it`);
       }
       // Text cut by its own box: wider than the room it is given, with what overflows not shown. A text
       // field's value scrolls inside the field, which a check of its box covers.
@@ -77,6 +81,17 @@ export function layoutFaults(screen: Locator): Promise<string[]> {
       for (let up = element.parentElement; up && up !== root.parentElement; up = up.parentElement) {
         const sideways = up.scrollWidth > up.clientWidth && up.scrollHeight <= up.clientHeight + 1;
         if (sideways && ['auto', 'scroll'].includes(getComputedStyle(up).overflowX)) return true;
+      }
+      return false;
+    }
+
+    // A screen's content scrolls in Ionic's content area (its scroller lies in the shadow tree) or in a
+    // scrolling box of its own.
+    function reachedByScrolling(element: Element): boolean {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (up.tagName === 'ION-CONTENT') return true;
+        const scrolls = ['auto', 'scroll'].includes(getComputedStyle(up).overflowY);
+        if (scrolls && up.scrollHeight > up.clientHeight) return true;
       }
       return false;
     }
