@@ -46,6 +46,12 @@ async function settledTop(page: Page): Promise<Locator> {
 async function settledOverlay(page: Page, overlay: Locator): Promise<Locator> {
   await expect(overlay).toBeVisible();
   await screenSettled(page);
+  // A dialog's entrance runs in its own shadow tree, which the document's animations leave out.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-modal, ion-alert')].every((host) =>
+      (host.shadowRoot?.getAnimations() ?? []).every((animation) => animation.playState !== 'running'),
+    ),
+  );
   return overlay;
 }
 
