@@ -214,7 +214,10 @@ test('a patient id with / ? # and .. stays inside the report query and the file 
   const fileName = (await save.getAttribute('download')) ?? '';
   expect(fileName).toMatch(/^Rapport Patient N°.*\.png$/);
   expect(fileName).not.toMatch(/[/\\?#%:]/);
-  await expect(page.locator('app-picture-viewer .name')).toHaveText(fileName);
+  // The viewer names the report by its patient; the saved file keeps the name above.
+  await expect(page.locator('app-picture-viewer .name')).toHaveText(
+    /^Rapport — Paul Piège, \d{2}\/\d{2}\/\d{4}$/,
+  );
 });
 
 test.describe('the served app', () => {
