@@ -5,20 +5,29 @@ import { fakeDevice, provideShell } from '../testing/shell';
 import { BusyOverlay } from './shared/busy-overlay';
 import { MessageBox } from './shared/message-box';
 
+interface Offered {
+  priority: number;
+  handler: (processNextHandler: () => void) => void;
+}
+
 /**
  * What the device's back button does: Ionic fires `ionBackButton`, each listener offers a handler with a
  * priority, and only the highest runs (the screen's own back is Ionic's at priority 0).
  */
-function pressBackButton(): number[] {
-  const offered: { priority: number; handler: () => void }[] = [];
+function backButtonHandlers(): Offered[] {
+  const offered: Offered[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => offered.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: Offered['handler']) => offered.push({ priority, handler }),
+      },
     }),
   );
-  const [highest] = offered.sort((a, b) => b.priority - a.priority);
-  highest?.handler();
-  return offered.map(({ priority }) => priority);
+  return offered.sort((a, b) => b.priority - a.priority);
+}
+
+function pressBackButton(): void {
+  backButtonHandlers()[0]?.handler(() => undefined);
 }
 
 describe('the device’s back button', () => {
@@ -55,10 +64,11 @@ describe('the device’s back button', () => {
   it('leaves the back to the screen while only the busy overlay is up, or nothing', async () => {
     // The overlays' handler comes above Ionic's own (100); the screen's back is below it.
     const overlaysHandler = 101;
-    expect(pressBackButton()).not.toContain(overlaysHandler);
+    const priorities = () => backButtonHandlers().map(({ priority }) => priority);
+    expect(priorities()).not.toContain(overlaysHandler);
     const busy = await TestBed.inject(BusyOverlay).show();
     await settle();
-    expect(pressBackButton()).not.toContain(overlaysHandler);
+    expect(priorities()).not.toContain(overlaysHandler);
     await busy.hide();
   });
 });
