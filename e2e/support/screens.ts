@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { screenSettled, signIn, topScreen } from './app';
-import type { BackOffice } from './back-office';
+import { type BackOffice, doctors } from './back-office';
 
 /**
  * Every screen and dialog of the app, each with the way to bring it up on a fresh page; the checks that go
@@ -24,11 +24,11 @@ function signedOut(name: string, path: string): AppScreen {
 }
 
 /** A signed-in screen reached by its path, with what shows that its answer has been drawn. */
-function signedIn(name: string, path: string, drawn: string): AppScreen {
+function signedIn(name: string, path: string, drawn: string, doctor: string = doctors.demo): AppScreen {
   return {
     name,
     open: async (page, backOffice) => {
-      await signIn(page, backOffice);
+      await signIn(page, backOffice, doctor);
       if (path !== '/home/menu') await page.goto(path);
       const screen = await settledTop(page);
       await expect(screen.locator(drawn).first()).toBeVisible();
@@ -74,7 +74,9 @@ export const screens = {
   inscription: signedOut('inscription', '/inscription'),
   passwordReset: signedOut('password-reset', '/password-reset'),
   menu: signedIn('menu', '/home/menu', '.tiles'),
-  notifications: signedIn('notifications', '/home/notifications', 'ion-item, .notification'),
+  // Opening the list marks the doctor's notifications seen: the other doctor's, whose badge the tests
+  // running beside these leave alone.
+  notifications: signedIn('notifications', '/home/notifications', 'ion-item, .notification', doctors.autre),
   patients: signedIn('patients', '/home/patients', '[role="cell"]'),
   categories: signedIn('categories', '/home/categories', 'app-catalogue-card'),
   subCategories: signedIn('sub-categories', '/home/sub-categories/1', 'app-catalogue-card'),
