@@ -4,13 +4,13 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from '../server/src/db/schema';
 import { patientSearchQuery, sqliteJsonAnswer } from '../server/src/repositories/patients';
 import { type BackOffice, BetterSqlite, DEMO_DOCTOR, OTHER_DOCTOR } from './lib/back-office';
-import { type Figure, ownFigure, pairedFigure } from './lib/figures';
+import { atLeast, atMost, type Figure, ownFigure, pairedFigure } from './lib/figures';
 import { CONNECTIONS, fire, type LoadFigures, type Target } from './lib/load';
 import type { Plan } from './lib/options';
 import { fireAtRate } from './lib/paced-load';
 import { benchRoot, resultsDir, tsx } from './lib/paths';
 import { freePort, start, waitForHttp } from './lib/processes';
-import { percentile } from './lib/stats';
+import { p99Bound, percentile } from './lib/stats';
 
 const BENCHMARK = '3. Back office';
 const COUNT_RATE = 2000;
@@ -102,9 +102,8 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
     }
     const rps = (list: LoadFigures[]) => list.map((r) => r.requestsPerSecond);
     const p99 = (list: LoadFigures[]) => list.map((r) => r.p99Ms);
-    const bareP99AtSearchRate = Math.max(...p99(runs.bareCountAtRate));
     const directP99 = direct.p99Ms;
-    const searchP99Bound = 2 * directP99 + bareP99AtSearchRate;
+    const searchP99Bound = p99Bound([directP99], p99(runs.bareCountAtRate));
     return [
       pairedFigure(
         BENCHMARK,
@@ -112,16 +111,14 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
         'req/s',
         rps(runs.bareCount),
         rps(runs.ourCount),
-        '≥ 0.6 × ref.',
-        (f) => f.ratio.median >= 0.6,
+        [atLeast(0.6, 'ratio')],
       ),
       ownFigure(
         BENCHMARK,
         'signed-in doctors per process (getCount req/s × 5 s)',
         'doctors',
         rps(runs.ourCount).map((r) => r * 5),
-        '≥ 40,000',
-        (s) => s.median >= 40_000,
+        [atLeast(40_000)],
       ),
       pairedFigure(
         BENCHMARK,
@@ -129,8 +126,7 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
         'ms',
         p99(runs.bareCountAtRate),
         p99(runs.ourCountAtRate),
-        'ours ≤ 10 ms',
-        (f) => f.ours.median <= 10,
+        [atMost(10)],
       ),
       pairedFigure(
         BENCHMARK,
@@ -138,8 +134,7 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
         'req/s',
         rps(runs.bareSearch),
         rps(runs.ourSearch),
-        'ours ≥ 1,500',
-        (f) => f.ours.median >= 1500,
+        [atLeast(1500)],
       ),
       pairedFigure(
         BENCHMARK,
@@ -147,10 +142,9 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
         'ms',
         p99(runs.bareSearchAtRate),
         p99(runs.ourSearchAtRate),
-        `ours ≤ 50 ms and ≤ ${searchP99Bound.toFixed(1)} ms`,
-        (f) => f.ours.median <= 50 && f.ours.median <= searchP99Bound,
+        [atMost(50), atMost(searchP99Bound)],
       ),
-      ownFigure(BENCHMARK, 'search SQL alone, in process: p99', 'ms', [directP99], '', () => null),
+      ownFigure(BENCHMARK, 'search SQL alone, in process: p99', 'ms', [directP99]),
     ];
   } finally {
     await bare.stop();

@@ -1,6 +1,6 @@
 import type { BackOffice } from './lib/back-office';
 import { initialAssets } from './lib/builds';
-import { type Figure, pairedFigure } from './lib/figures';
+import { atLeast, atMost, type Figure, type Goal, pairedFigure } from './lib/figures';
 import { runLighthouse } from './lib/lighthouse';
 import type { Plan } from './lib/options';
 
@@ -27,8 +27,7 @@ export async function initialLoad(plan: Plan, servers: InitialLoadServers): Prom
       'KB',
       [kb(referenceAssets.jsGzipBytes)],
       [kb(ourAssets.jsGzipBytes)],
-      '≤ 1.1 × ref.',
-      (f) => f.ratio.median <= 1.1,
+      [atMost(130), atMost(1.1, 'ratio')],
     ),
     pairedFigure(
       BENCHMARK,
@@ -36,8 +35,6 @@ export async function initialLoad(plan: Plan, servers: InitialLoadServers): Prom
       'KB',
       [kb(referenceAssets.cssGzipBytes)],
       [kb(ourAssets.cssGzipBytes)],
-      '',
-      () => null,
     ),
   ];
 
@@ -51,38 +48,13 @@ export async function initialLoad(plan: Plan, servers: InitialLoadServers): Prom
     name: string,
     unit: string,
     pick: (run: (typeof ours)[number]) => number,
-    goal: string,
-    met: Parameters<typeof pairedFigure>[6],
-  ) => pairedFigure(BENCHMARK, name, unit, reference.map(pick), ours.map(pick), goal, met);
+    goals: Goal[] = [],
+  ) => pairedFigure(BENCHMARK, name, unit, reference.map(pick), ours.map(pick), goals);
   return [
     ...sizes,
-    metric(
-      'Lighthouse performance, /login',
-      'score',
-      (r) => r.score,
-      '≥ ref. and ≥ 95',
-      (f) => f.ours.median >= f.reference.median && f.ours.median >= 95,
-    ),
-    metric(
-      'Lighthouse FCP',
-      'ms',
-      (r) => r.fcpMs,
-      '',
-      () => null,
-    ),
-    metric(
-      'Lighthouse LCP',
-      'ms',
-      (r) => r.lcpMs,
-      '',
-      () => null,
-    ),
-    metric(
-      'Lighthouse TBT',
-      'ms',
-      (r) => r.tbtMs,
-      '',
-      () => null,
-    ),
+    metric('Lighthouse performance, /login', 'score', (r) => r.score, [atLeast(1, 'ratio'), atLeast(95)]),
+    metric('Lighthouse FCP', 'ms', (r) => r.fcpMs),
+    metric('Lighthouse LCP', 'ms', (r) => r.lcpMs, [atMost(2000)]),
+    metric('Lighthouse TBT', 'ms', (r) => r.tbtMs, [atMost(150)]),
   ];
 }

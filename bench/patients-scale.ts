@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { BackOffice } from './lib/back-office';
 import { launchBrowser, pageProbe, phoneContext, signedIn, throttleCpu } from './lib/browser';
-import { type Figure, ownFigure, pairedFigure } from './lib/figures';
+import { atMost, type Figure, ownFigure, pairedFigure } from './lib/figures';
 import type { Plan } from './lib/options';
 import { benchRoot } from './lib/paths';
 import { sleep } from './lib/processes';
@@ -85,62 +85,36 @@ export async function patientsAtScale(plan: Plan, backOffice: BackOffice): Promi
   const maxLongTask = (run: Run) => Math.max(0, ...run.longTasks);
   const clientMs = (run: Run) => run.keystrokeMs - run.serverMs;
   return [
-    pairedFigure(
-      BENCHMARK,
-      'answer → first rows painted',
-      'ms',
-      ...pick((r) => r.firstRowsMs),
-      '≤ 0.1 × ref.',
-      (f) => f.ratio.median <= 0.1,
-    ),
-    pairedFigure(
-      BENCHMARK,
-      'scroll end to end: longest task',
-      'ms',
-      ...pick(maxLongTask),
-      'ours ≤ 50 ms',
-      (f) => f.ours.max <= 50,
-    ),
+    pairedFigure(BENCHMARK, 'answer → first rows painted', 'ms', ...pick((r) => r.firstRowsMs), [
+      atMost(0.1, 'ratio'),
+    ]),
+    pairedFigure(BENCHMARK, 'scroll end to end: longest task', 'ms', ...pick(maxLongTask), [atMost(50)]),
     pairedFigure(
       BENCHMARK,
       'scroll end to end: tasks over 50 ms',
       'count',
       ...pick((r) => r.longTasks.filter((d) => d > 50).length),
-      'ours 0',
-      (f) => f.ours.max === 0,
+      [atMost(0)],
     ),
     pairedFigure(
       BENCHMARK,
       `scroll end to end at ${SCROLL_STEP_PX} px a frame: frames dropped`,
       '%',
       ...pick((r) => (100 * r.droppedFrames) / (r.frames + r.droppedFrames)),
-      '',
-      () => null,
     ),
     pairedFigure(
       BENCHMARK,
       `keystroke → rows updated ("${letter}", ${count} rows)`,
       'ms',
       ...pick((r) => r.keystrokeMs),
-      '',
-      () => null,
     ),
     ownFigure(
       BENCHMARK,
       '… of which the server’s answer',
       'ms',
       runs.ours.map((r) => r.serverMs),
-      '',
-      () => null,
     ),
-    pairedFigure(
-      BENCHMARK,
-      '… keystroke → rows minus the server',
-      'ms',
-      ...pick(clientMs),
-      'ours ≤ 100 ms',
-      (f) => f.ours.median <= 100,
-    ),
+    pairedFigure(BENCHMARK, '… keystroke → rows minus the server', 'ms', ...pick(clientMs), [atMost(100)]),
   ];
 }
 

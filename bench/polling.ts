@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import type { BackOffice } from './lib/back-office';
 import { launchBrowser, phoneContext, signedIn } from './lib/browser';
-import { type Figure, ownFigure, pairedFigure } from './lib/figures';
+import { atLeast, atMost, type Figure, ownFigure, pairedFigure } from './lib/figures';
 import type { Plan } from './lib/options';
 import { benchRoot } from './lib/paths';
 import { sleep } from './lib/processes';
@@ -74,25 +74,18 @@ export async function pollingCost(plan: Plan, backOffice: BackOffice): Promise<F
         '×',
         growth(reference),
         growth(ours),
-        'ours ≤ 1.10',
-        (f) => f.ours.max <= 1.1,
+        [atMost(1.1)],
       ),
-      ownFigure(
-        BENCHMARK,
-        'heap in use at the end',
-        'MB',
-        [(ours.heaps.at(-1)?.bytes ?? Number.NaN) / 2 ** 20],
-        '',
-        () => null,
-      ),
+      ownFigure(BENCHMARK, 'heap in use at the end', 'MB', [
+        (ours.heaps.at(-1)?.bytes ?? Number.NaN) / 2 ** 20,
+      ]),
       pairedFigure(
         BENCHMARK,
         'count requests per 5 s (per minute)',
         'req',
         perMinute(reference),
         perMinute(ours),
-        '≈ 1',
-        (f) => f.ours.max <= 1 && f.ours.min >= 0.95,
+        [atLeast(0.95), atMost(1)],
       ),
       pairedFigure(
         BENCHMARK,
@@ -100,19 +93,14 @@ export async function pollingCost(plan: Plan, backOffice: BackOffice): Promise<F
         'ms',
         waits(reference),
         waits(ours),
-        '5,000 ms, one at a time',
-        (f) =>
-          Math.abs(f.ours.median - POLL_MS) <= 50 &&
-          f.ours.min >= POLL_MS - 5 &&
-          maxInFlight(ours.polls) === 1,
+        [atLeast(POLL_MS - 5), atMost(POLL_MS + 50)],
       ),
       ownFigure(
         BENCHMARK,
         'count requests in flight at once, at most',
         'req',
         [maxInFlight(ours.polls)],
-        '1',
-        (s) => s.max === 1,
+        [atMost(1)],
       ),
     ];
   } finally {

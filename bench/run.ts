@@ -73,10 +73,8 @@ async function main() {
     figures.push(...longSoak(plan));
 
     const seconds = Math.round((Date.now() - began) / 1000);
-    console.log(plainTable(figures));
-    console.log(
-      `\n${plan.mode} run, ${seconds} s. ${figures.filter((f) => f.met === false).length} goals missed.`,
-    );
+    console.log(plainTable(figures, { colour: process.stdout.isTTY }));
+    console.log(`\n${plan.mode} run, ${seconds} s.`);
     // The same table in Markdown, for the READMEs (not committed: latest.json holds the figures).
     writeFileSync(join(resultsDir, 'latest.md'), `${markdownTable(figures)}\n`);
     writeFileSync(

@@ -1,9 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Figure } from './lib/figures';
+import { atMost, type Figure, ownFigure } from './lib/figures';
 import type { Plan } from './lib/options';
 import { repositoryRoot } from './lib/paths';
-import { spreadOf } from './lib/stats';
 
 /** Seconds of the back office's soak: the test suite runs 60 s of it, the benchmark a longer one. */
 const SOAK_SECONDS: Record<Plan['mode'], number> = { quick: 0, standard: 180, long: 600 };
@@ -34,20 +33,10 @@ export function longSoak(plan: Plan): Figure[] {
   const errors = number(/ (\d+) errors/);
   const p99 = number(/p99 ([\d.]+) ms/);
   const rssChange = number(/\((-?[\d.]+)%\)$/);
-  const figure = (name: string, unit: string, value: number, goal: string, met: boolean | null): Figure => ({
-    benchmark: `5. Soak, ${seconds} s, 200 doctors`,
-    name,
-    unit,
-    reference: null,
-    ours: spreadOf([value]),
-    ratio: null,
-    rounds: 1,
-    goal,
-    met,
-  });
+  const benchmark = `5. Soak, ${seconds} s, 200 doctors`;
   return [
-    figure('Errors', 'count', errors, '0', errors === 0),
-    figure('p99 of polls and searches', 'ms', p99, '', null),
-    figure('RSS at the end vs after warm-up', '%', rssChange, '≤ +10 %', rssChange <= 10),
+    ownFigure(benchmark, 'Errors', 'count', [errors], [atMost(0)]),
+    ownFigure(benchmark, 'p99 of polls and searches', 'ms', [p99]),
+    ownFigure(benchmark, 'RSS at the end vs after warm-up', '%', [rssChange], [atMost(10)]),
   ];
 }

@@ -15,6 +15,7 @@ const steps = [
   { name: 'app unit tests', command: 'npm test -w app', report: 'app.json' },
   { name: 'catalogue tests', command: 'npm test -w @reseau-medecin/catalogue', report: 'catalogue.json' },
   { name: 'server tests', command: 'npm test -w server', report: 'server.json' },
+  { name: 'bench tests', command: 'npm test -w bench', report: 'bench.json' },
   { name: 'browser tests', command: 'npm test -w e2e', report: 'e2e.json' },
 ];
 

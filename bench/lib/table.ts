@@ -1,4 +1,4 @@
-import type { Figure } from './figures';
+import { type Figure, runVerdict, type Verdict } from './figures';
 import type { Spread } from './stats';
 
 /** Whole numbers (scores, counts) as they are; ratios with two decimals; other figures with three digits or more. */
@@ -16,9 +16,11 @@ function spread(value: Spread | null, unit: string): string {
   return `${middle} (${number(value.min, unit, whole)}–${number(value.max, unit, whole)})`;
 }
 
-function verdict(met: boolean | null): string {
-  return met === null ? '' : met ? 'met' : 'MISSED';
-}
+const RED = '\x1b[31m';
+const YELLOW = '\x1b[33m';
+const GREEN = '\x1b[32m';
+const PLAIN = '\x1b[0m';
+const COLOUR: Record<Verdict, string> = { met: GREEN, MISSED: RED, unsure: YELLOW };
 
 const HEADINGS = ['Figure', 'Unit', 'Reference', 'Ours', 'Ours ÷ ref.', 'Goal', ''];
 
@@ -30,20 +32,37 @@ function rows(figures: readonly Figure[]): string[][] {
     spread(f.ours, f.unit),
     spread(f.ratio, '×'),
     f.goal,
-    verdict(f.met),
+    f.verdict ?? '',
   ]);
 }
 
-/** The table for the terminal: columns padded to their widest cell. */
-export function plainTable(figures: readonly Figure[]): string {
+/** What the run comes to, in one line: every goal is counted by its verdict. */
+export function summaryLine(figures: readonly Figure[]): string {
+  const count = (verdict: Verdict) => figures.filter((f) => f.verdict === verdict).length;
+  return `${count('MISSED')} goals missed, ${count('unsure')} unsure, ${count('met')} met.`;
+}
+
+/**
+ * The table for the terminal: columns padded to their widest cell; with `colour`, each judged line and
+ * the closing summary in the colour of its verdict, so one missed goal turns the table red.
+ */
+export function plainTable(figures: readonly Figure[], { colour = false } = {}): string {
   const all = [HEADINGS, ...rows(figures)];
   const widths = HEADINGS.map((_, i) => Math.max(...all.map((row) => (row[i] ?? '').length)));
+  const painted = (text: string, verdict: Verdict | null) =>
+    colour && verdict !== null ? `${COLOUR[verdict]}${text}${PLAIN}` : text;
   const line = (row: string[]) =>
     row
       .map((cell, i) => cell.padEnd(widths[i] ?? 0))
       .join('  ')
       .trimEnd();
-  return [line(HEADINGS), widths.map((w) => '-'.repeat(w)).join('  '), ...rows(figures).map(line)].join('\n');
+  return [
+    line(HEADINGS),
+    widths.map((w) => '-'.repeat(w)).join('  '),
+    ...rows(figures).map((row, i) => painted(line(row), figures[i]?.verdict ?? null)),
+    '',
+    painted(summaryLine(figures), runVerdict(figures)),
+  ].join('\n');
 }
 
 /** The same table in Markdown, for the README. */
@@ -53,5 +72,7 @@ export function markdownTable(figures: readonly Figure[]): string {
     `| ${HEADINGS.map(escaped).join(' | ')} |`,
     `|${HEADINGS.map(() => '---').join('|')}|`,
     ...rows(figures).map((row) => `| ${row.map(escaped).join(' | ')} |`),
+    '',
+    summaryLine(figures),
   ].join('\n');
 }
