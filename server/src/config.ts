@@ -29,6 +29,8 @@ export interface Limits {
   codeChecksPerAddress: number;
   accountRequestsPerAddress: number;
   patientsMaxRows: number;
+  /** How long one list or search may take before the doctor is told to try again. */
+  patientsMaxMs: number;
   sessionMaxAgeDays: number;
 }
 
@@ -161,6 +163,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     codeChecksPerAddress: integer('CODE_MAX_CHECKS_PER_ADDRESS', 20, 1, 100_000),
     accountRequestsPerAddress: integer('ACCOUNT_MAX_REQUESTS_PER_ADDRESS', 10, 1, 100_000),
     patientsMaxRows: integer('PATIENTS_MAX_ROWS', 100_000, 1, 1_000_000),
+    patientsMaxMs: integer('PATIENTS_MAX_MS', 10_000, 100, 600_000),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 180, 1, 3650),
   };
 

@@ -2,7 +2,7 @@ import Ajv from 'ajv';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
-import { insertPatients, patientSearchQuery } from '../src/repositories/patients';
+import { insertPatients, patientSearchQuery, tooManyPatients } from '../src/repositories/patients';
 import { patientsAnswers } from '../src/routes/patients';
 import { DEMO, OTHER, startServer, type TestServer } from './support/server';
 
@@ -222,13 +222,17 @@ describe('report', () => {
 });
 
 describe('list size', () => {
-  it('stops at PATIENTS_MAX_ROWS, keeping the newest', async () => {
-    const small = await startServer({ PATIENTS_MAX_ROWS: '3' });
+  it('refuses in French past PATIENTS_MAX_ROWS rather than cut the list, and sends a list at the bound', async () => {
+    const small = await startServer({ PATIENTS_MAX_ROWS: '39' });
     try {
       const token = await small.login(DEMO);
-      const all = await server.get('/patients.php', await server.login(DEMO));
-      const capped = await small.get('/patients.php', token);
-      expect(capped.body).toEqual(all.body.slice(0, 3));
+      const over = await small.get('/patients.php', token);
+      expect(over.status).toBe(422);
+      expect(over.body.message).toBe(tooManyPatients(39));
+      expect(over.body.message).toMatch(/^Plus de 39 patients répondent/);
+      const search = await small.post('/patients.php', { query: '', state: 'AD', year: null }, token);
+      expect(search.status).toBe(200);
+      expect(search.body.length).toBeLessThanOrEqual(39);
     } finally {
       await small.close();
     }

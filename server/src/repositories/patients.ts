@@ -1,8 +1,10 @@
 import { CompiledQuery, type SelectQueryBuilder, sql } from 'kysely';
 import type { DialectName } from '../db/dialect';
 import { PATIENT_SEARCH_DOCTOR_STEP } from '../db/migrations';
+import type { ReadWorkers } from '../db/read-workers';
 import type { Database, EtatPatient, NewPatient } from '../db/schema';
 import type { Db } from '../db/types';
+import { HttpError } from '../errors';
 import { searchWords } from '../text/normalise';
 
 export interface PatientRow {
@@ -112,9 +114,16 @@ function yearBounds({ year }: PatientCriteria) {
   return year === undefined ? undefined : { from: `${year}-01-01`, until: `${year + 1}-01-01` };
 }
 
+/** Past the bound of rows, the answer the doctor gets rather than a list silently cut. */
+export function tooManyPatients(limit: number): string {
+  return `Plus de ${limit.toLocaleString('fr-FR')} patients répondent à cette demande : précisez la recherche par le nom, l’état ou l’année.`;
+}
+
 /**
  * The search's answer as the JSON text sent to the app. SQLite writes it itself: making a JavaScript
- * object of every row only to serialise it again cost more than the search.
+ * object of every row only to serialise it again cost more than the search. With `readers`, SQLite's
+ * reads run on their worker threads, off the event loop that answers every other doctor. One row past
+ * `limit` is asked for, to tell a list at the bound from a longer one.
  */
 export async function searchPatientsAnswer(
   db: Db,
@@ -122,21 +131,30 @@ export async function searchPatientsAnswer(
   medecinId: number,
   criteria: PatientCriteria,
   limit: number,
+  readers?: ReadWorkers,
 ): Promise<string> {
-  const search = patientSearchQuery(db, dialect, medecinId, criteria, limit);
-  if (dialect !== 'sqlite') return JSON.stringify((await db.executeQuery(search)).rows);
-  const { rows } = await db.executeQuery(sqliteJsonAnswer(search));
-  return rows[0]?.answer ?? '[]';
+  const search = patientSearchQuery(db, dialect, medecinId, criteria, limit + 1);
+  if (dialect !== 'sqlite') {
+    const { rows } = await db.executeQuery(search);
+    if (rows.length > limit) throw new HttpError(422, tooManyPatients(limit));
+    return JSON.stringify(rows);
+  }
+  const query = sqliteJsonAnswer(search);
+  const answer = readers === undefined ? (await db.executeQuery(query)).rows[0] : await readers.read(query);
+  if ((answer?.rows ?? 0) > limit) throw new HttpError(422, tooManyPatients(limit));
+  return answer?.answer ?? '[]';
 }
 
-/** A search as one JSON array written by SQLite, in the search's own order. */
-export function sqliteJsonAnswer(search: CompiledQuery<PatientRow>): CompiledQuery<{ answer: string }> {
+/** A search as one JSON array written by SQLite, in the search's own order, and its number of rows. */
+export function sqliteJsonAnswer(
+  search: CompiledQuery<PatientRow>,
+): CompiledQuery<{ answer: string; rows: number }> {
   return CompiledQuery.raw(
     `select json_group_array(json_object('id', id, 'nom', nom, 'prenom', prenom, 'etat', etat,
-      'date_insertion', date_insertion) order by date_insertion desc, id desc) as answer
+      'date_insertion', date_insertion) order by date_insertion desc, id desc) as answer, count(*) as rows
     from (${search.sql})`,
     [...search.parameters],
-  ) as CompiledQuery<{ answer: string }>;
+  ) as CompiledQuery<{ answer: string; rows: number }>;
 }
 
 export function findPatientReport(db: Db, medecinId: number, patientId: number) {
@@ -156,4 +174,25 @@ export async function setPatientEtat(db: Db, patientId: number, etat: EtatPatien
     .where('id', '=', patientId)
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;
+}
+
+export function findPatientById(db: Db, patientId: number) {
+  return db.selectFrom('patients').selectAll().where('id', '=', patientId).executeTakeFirst();
+}
+
+/** Records that a patient now has this state; the list of these is the patient's state history. */
+export async function recordPatientEtat(db: Db, patientId: number, etat: EtatPatient, staffId: number | null) {
+  await db
+    .insertInto('patient_etats')
+    .values({ patient_id: patientId, etat, staff_id: staffId, changed_at: new Date().toISOString() })
+    .execute();
+}
+
+/** Names the report picture of a patient, in place of any earlier one. */
+export async function setPatientReport(db: Db, patientId: number, fichier: string) {
+  await db
+    .insertInto('rapports')
+    .values({ patient_id: patientId, fichier, created_at: new Date().toISOString() })
+    .onConflict((oc) => oc.column('patient_id').doUpdateSet({ fichier, created_at: new Date().toISOString() }))
+    .execute();
 }

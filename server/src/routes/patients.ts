@@ -1,5 +1,6 @@
 import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { readWorkersFor } from '../db/read-workers';
 import { ETATS_PATIENT, type EtatPatient } from '../db/schema';
 import { HttpError } from '../errors';
 import { signedInOf } from '../plugins/session';
@@ -39,12 +40,21 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
   const { db, config } = services;
   const preHandler = app.requireDoctor;
   const limit = config.limits.patientsMaxRows;
+  const readers = await readWorkersFor(db, services.dialect, config.limits.patientsMaxMs);
+  app.addHook('onClose', async () => readers?.close());
   // The list comes as JSON text already written by the database (see searchPatientsAnswer).
   const sendPatients = async (request: FastifyRequest, reply: FastifyReply, criteria: PatientCriteria) =>
     reply
       .type('application/json; charset=utf-8')
       .send(
-        await searchPatientsAnswer(db, services.dialect, signedInOf(request).medecin.id, criteria, limit),
+        await searchPatientsAnswer(
+          db,
+          services.dialect,
+          signedInOf(request).medecin.id,
+          criteria,
+          limit,
+          readers,
+        ),
       );
 
   app.get('/patients.php', { preHandler, schema: { response: patientsAnswers } }, (request, reply) =>
