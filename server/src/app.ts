@@ -24,6 +24,7 @@ import { bannerPicture, bannerRoutes } from './routes/banners';
 import { catalogueRoutes } from './routes/catalogue';
 import { contactRoutes } from './routes/contact';
 import { demandeRoutes } from './routes/demandes';
+import { healthRoutes } from './routes/health';
 import { historiqueRoutes } from './routes/historique';
 import { notificationRoutes } from './routes/notifications';
 import { giftRoutes, packRoutes } from './routes/offres';
@@ -114,6 +115,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     { prefix: API_PREFIX },
   );
 
+  await app.register(healthRoutes, services);
   await app.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/app/images/', decorateReply: false });
   registerWebApp(app, config.appDir, () => bannerPicture(services, 'login'));
 

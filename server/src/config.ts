@@ -54,6 +54,8 @@ export interface Config {
   logLevel: string;
   /** How often expired sessions and reset codes are deleted. */
   purgeIntervalSeconds: number;
+  /** On SIGTERM or SIGINT, how long the requests under way have to finish before the process exits anyway. */
+  shutdownTimeoutMs: number;
   limits: Limits;
 }
 
@@ -148,6 +150,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
   }
 
   const purgeIntervalSeconds = integer('PURGE_INTERVAL_SECONDS', 3600, 1, 7 * 24 * 3600);
+  const shutdownTimeoutMs = integer('SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000);
 
   const limits: Limits = {
     bodyBytes: integer('BODY_LIMIT_BYTES', 16 * 1024, 1024, 1024 * 1024),
@@ -195,6 +198,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     trustProxy,
     logLevel,
     purgeIntervalSeconds,
+    shutdownTimeoutMs,
     limits,
   };
 }

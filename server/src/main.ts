@@ -33,17 +33,30 @@ async function main() {
   await app.listen({ port: config.port, host: config.host });
   console.log(`Back office listening on http://${config.host}:${config.port}`);
 
+  // A process manager or a container stops the server with SIGTERM: it stops taking connections, lets the
+  // requests under way finish and closes the database; past the bound it exits anyway, since a committed
+  // write is on disk either way and the manager would otherwise kill it harder.
   let stopping = false;
-  const stop = async () => {
+  const stop = async (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
+    log.info({ signal, boundMs: config.shutdownTimeoutMs }, 'Stopping: finishing the requests under way');
+    setTimeout(() => {
+      log.error(
+        { boundMs: config.shutdownTimeoutMs },
+        'Requests still under way at the end of the bound: exiting',
+      );
+      process.exit(1);
+    }, config.shutdownTimeoutMs).unref();
     await app.close();
     await mailer.close();
     await database.db.destroy();
+    log.info('Stopped');
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // Ctrl-C reaches both `npm start` and the server, which then passes it on: the second one is ignored.
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

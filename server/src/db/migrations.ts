@@ -270,8 +270,8 @@ const demandeRefusal: Migration = {
 /** The rowid of patient_search: medecin_id × this step + patient id. */
 export const PATIENT_SEARCH_DOCTOR_STEP = 2 ** 32;
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
-  const migrator = new Migrator({
+function migratorOf(db: Kysely<unknown>, dialect: DialectName): Migrator {
+  return new Migrator({
     db,
     provider: {
       getMigrations: async () => ({
@@ -282,7 +282,16 @@ export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName)
       }),
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+/** The migrations this code knows that the database has not run: another process may still be at it. */
+export async function pendingMigrations(db: Kysely<unknown>, dialect: DialectName): Promise<string[]> {
+  const migrations = await migratorOf(db, dialect).getMigrations();
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
+  const { error, results } = await migratorOf(db, dialect).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
