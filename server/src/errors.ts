@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { PRINTABLE } from './routes/schemas';
 
 /** A refusal with its HTTP status and the French message that the app may show. */
 export class HttpError extends Error {
@@ -54,7 +55,11 @@ export function validationMessage(issues: ValidationIssue[], context: string | u
     minimum: 'est trop petit',
     maximum: 'est trop grand',
   };
-  return `Requête invalide : « ${member} » ${reasons[issue.keyword] ?? 'est incorrect'}.`;
+  const reason =
+    issue.keyword === 'pattern' && issue.params['pattern'] === PRINTABLE
+      ? 'contient un caractère non autorisé'
+      : (reasons[issue.keyword] ?? 'est incorrect');
+  return `Requête invalide : « ${member} » ${reason}.`;
 }
 
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './support/server';
+import { DEMO, startServer, type TestServer } from './support/server';
 
 // Many of the bodies below are logins that fail: the throttles must not answer them in the endpoint's place.
 let server: TestServer;
@@ -106,4 +106,75 @@ describe('malformed requests', () => {
       expect(answer.body).toEqual({ message: 'Ressource introuvable.' });
     }
   });
+});
+
+/** A body each endpoint takes, whose text members are swapped one by one for a text with a control character. */
+const TEXT_BODIES: [string, Record<string, string | null>][] = [
+  ['/login.php', { email: DEMO, password: 'demo2026' }],
+  ['/verifier.php', { email: DEMO }],
+  ['/validation_verification.php', { code: '123456', email: DEMO }],
+  ['/setNewPassword.php', { newPassword: 'Un-mot-de-passe-2026', email: DEMO, code: '123456' }],
+  [
+    '/medecin.php',
+    {
+      nom: 'Durand',
+      prenom: 'Claire',
+      tele: '06 00 00 00 00',
+      ville: 'Lyon',
+      email: 'claire.durand@example.com',
+      secteur: 'Public',
+      mdp: 'Un-mot-de-passe-2026',
+    },
+  ],
+  ['/patients.php', { query: 'le gall', state: '', year: null }],
+];
+
+describe('input no store could keep alike', () => {
+  // PostgreSQL refuses NUL in a text and ids past its integer range with an error; SQLite takes both.
+  const controls = ['\u0000', '\u0007', '\u001b', '\u007f', '\u0085'];
+  it.each(
+    TEXT_BODIES.flatMap(([path, body]) =>
+      Object.keys(body)
+        .filter((member) => member !== 'secteur' && member !== 'state' && member !== 'year')
+        .map((member, i) => [path, member, body, controls[i % controls.length] as string] as const),
+    ),
+  )('%s refuses a control character in %s with a French 400', async (path, member, body, control) => {
+    const answer = await rawPost(path, JSON.stringify({ ...body, [member]: `a${control}b` }));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({
+      message: `Requête invalide : « ${member} » contient un caractère non autorisé.`,
+    });
+  });
+
+  const OFFRE_NOT_FOUND = 'Cette offre n’existe pas ou n’est plus proposée.';
+  const REPORT_NOT_FOUND = 'Aucun rapport disponible pour ce patient.';
+  it.each([
+    ['/gifts.php', { giftId: 2 ** 31 }, 400, 'Requête invalide : « giftId » est trop grand.'],
+    ['/gifts.php', { giftId: '2147483648' }, 400, 'Requête invalide : « giftId » n’a pas le bon type.'],
+    ['/packs.php', { packId: Number.MAX_SAFE_INTEGER }, 400, 'Requête invalide : « packId » est trop grand.'],
+    ['/gifts.php', { giftId: 2 ** 31 - 1 }, 404, OFFRE_NOT_FOUND],
+    ['/packs.php', { packId: '2147483647' }, 404, OFFRE_NOT_FOUND],
+    [
+      '/report.php?patient=2147483648',
+      undefined,
+      400,
+      'Requête invalide : « patient » n’a pas le bon format.',
+    ],
+    [
+      '/report.php?patient=99999999999',
+      undefined,
+      400,
+      'Requête invalide : « patient » n’a pas le bon format.',
+    ],
+    ['/report.php?patient=2147483647', undefined, 404, REPORT_NOT_FOUND],
+    ['/report.php?patient=0', undefined, 404, REPORT_NOT_FOUND],
+  ])(
+    '%s with %j: ids up to 2³¹ − 1 are looked up, larger ones refused (%i)',
+    async (path, body, status, message) => {
+      const answer =
+        body === undefined ? await server.get(path, token) : await rawPost(path, JSON.stringify(body));
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ message });
+    },
+  );
 });

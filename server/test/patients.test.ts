@@ -1,5 +1,5 @@
 import Ajv from 'ajv';
-import { sql } from 'kysely';
+import { type CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/passwords';
 import { insertPatients, patientSearchQuery, tooManyPatients } from '../src/repositories/patients';
@@ -128,10 +128,10 @@ describe('patients search', () => {
       (await server.post('/patients.php', { query, state: '', year: null }, fixtureToken)).body.map(
         (p: { prenom: string }) => p.prenom,
       );
-    const add = async (nom: string, prenom: string) =>
+    const add = async (nom: string, prenom: string, id?: number) =>
       (
         await insertPatients(db, [
-          { medecin_id: medecinId, nom, prenom, etat: 'PD', date_insertion: '2025-02-02T08:00:00' },
+          { id, medecin_id: medecinId, nom, prenom, etat: 'PD', date_insertion: '2025-02-02T08:00:00' },
         ])
       )[0] as number;
     const remove = (id: number) => db.deleteFrom('patients').where('id', '=', id).execute();
@@ -139,8 +139,9 @@ describe('patients search', () => {
     const added = await add('Le Goff', 'Anne');
     expect(await search('le g')).toEqual(['Anne', 'Jean']);
     await remove(added);
-    // SQLite gives the highest id out again: the newcomer must not be found under the old names.
-    const next = await add('Zola', 'Paul');
+    // SQLite gives the highest id out again by itself, PostgreSQL when told to (as a restore does): the
+    // newcomer must not be found under the old names.
+    const next = await add('Zola', 'Paul', server.database.dialect === 'sqlite' ? undefined : added);
     expect(next).toBe(added);
     expect(await search('le g')).toEqual(['Jean']);
     expect(await search('anne')).toEqual([]);
@@ -165,29 +166,44 @@ describe('patients search', () => {
     expect(answer.body.message).toBe(`Requête invalide : ${message}.`);
   });
 
-  it.skipIf(process.env['TEST_DATABASE_URL'])(
-    'answers from indexes, never by scanning the patients table',
-    async () => {
-      const { db } = server.database;
-      for (const criteria of [
-        { query: '', etat: undefined, year: undefined },
-        { query: 'le gal', etat: 'AD' as const, year: 2024 },
-        { query: 'martin', etat: undefined, year: undefined },
-      ]) {
-        const compiled = patientSearchQuery(db, server.database.dialect, 1, criteria, 100);
-        const { rows } = await db.executeQuery<{ detail: string }>({
-          ...compiled,
-          sql: `explain query plan ${compiled.sql}`,
-        });
-        const plan = rows.map((r) => r.detail);
-        expect(
-          plan.some((step) => /^SCAN (patients|patient_words)\b/.test(step)),
-          plan.join('\n'),
-        ).toBe(false);
-      }
-    },
-  );
+  it('answers from indexes, never by scanning the patients table', async () => {
+    for (const criteria of [
+      { query: '', etat: undefined, year: undefined },
+      { query: 'le gal', etat: 'AD' as const, year: 2024 },
+      { query: 'martin', etat: undefined, year: undefined },
+    ]) {
+      const plan = await planOf(
+        patientSearchQuery(server.database.db, server.database.dialect, 1, criteria, 100),
+      );
+      expect(
+        plan.some((step) => /^(SCAN|Seq Scan on) (patients|patient_words)\b/.test(step)),
+        plan.join('\n'),
+      ).toBe(false);
+    }
+  });
 });
+
+/** The steps the store plans for a query, one line each. */
+async function planOf(compiled: CompiledQuery): Promise<string[]> {
+  const { db, dialect } = server.database;
+  if (dialect === 'sqlite') {
+    const { rows } = await db.executeQuery<{ detail: string }>({
+      ...compiled,
+      sql: `explain query plan ${compiled.sql}`,
+    });
+    return rows.map((r) => r.detail);
+  }
+  // Tables this small are cheaper read whole, whatever their indexes: with scans priced out, a scan is
+  // left only where no index serves.
+  return db.transaction().execute(async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': string }>({
+      ...compiled,
+      sql: `explain ${compiled.sql}`,
+    });
+    return rows.map((r) => r['QUERY PLAN'].replace(/^[\s>-]+/, ''));
+  });
+}
 
 describe('report', () => {
   it('sends the doctor’s patient report as a PNG picture', async () => {

@@ -5,7 +5,7 @@ import { offreRequestedMail } from '../mail/messages';
 import { signedInOf } from '../plugins/session';
 import { findOffre, listOffres, requestOffre } from '../repositories/offres';
 import { deliver, type Services } from '../services';
-import { authorisedErrors, messageAnswer, objectOf } from './schemas';
+import { authorisedErrors, idDigits, idNumber, messageAnswer, objectOf } from './schemas';
 
 const offreEntry = objectOf({
   id: { type: 'integer' },
@@ -15,12 +15,7 @@ const offreEntry = objectOf({
 });
 
 /** The app sends back the id as it received it; a text of digits is taken too. */
-const offreId = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[0-9]{1,9}$' },
-  ],
-};
+const offreId = { anyOf: [idNumber, idDigits] };
 
 const OFFRE_NOT_FOUND = 'Cette offre n’existe pas ou n’est plus proposée.';
 const NOT_ENOUGH_POINTS = 'Vos points ne suffisent pas pour cette demande.';

@@ -7,7 +7,7 @@ import { signedInOf } from '../plugins/session';
 import { reportPath } from '../reports/store';
 import { findPatientReport, type PatientCriteria, searchPatientsAnswer } from '../repositories/patients';
 import type { Services } from '../services';
-import { authorisedErrors, objectOf, text } from './schemas';
+import { authorisedErrors, idDigits, objectOf, text } from './schemas';
 
 interface SearchBody {
   query?: string;
@@ -96,7 +96,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
     {
       preHandler,
       schema: {
-        querystring: objectOf({ patient: { type: 'string', pattern: '^[0-9]{1,12}$' } }, ['patient']),
+        querystring: objectOf({ patient: idDigits }, ['patient']),
         response: authorisedErrors,
       },
     },

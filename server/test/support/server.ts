@@ -1,10 +1,9 @@
-import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../../src/app';
 import { loadConfig } from '../../src/config';
 import { type DatabaseHandle, openDatabase } from '../../src/db/database';
@@ -12,6 +11,7 @@ import { createLogger } from '../../src/logger';
 import { createMailer } from '../../src/mail/create-mailer';
 import { readOutbox } from '../../src/mail/outbox';
 import { hasData, seedDemo } from '../../src/seed/demo';
+import { createDatabase } from './test-databases';
 
 export const DEMO = 'dr.demo@example.com';
 export const OTHER = 'dr.autre@example.com';
@@ -45,22 +45,19 @@ export interface TestServer {
 
 /**
  * With TEST_DATABASE_URL (a throw-away PostgreSQL server), each test server gets a database of its own,
- * remembered in its data folder so that a restart finds it again.
+ * remembered in its data folder so that a restart finds it again; the run drops them all at its end.
  */
 async function postgresFor(folder: string): Promise<string | undefined> {
-  const base = process.env['TEST_DATABASE_URL'];
+  const base = process.env['TEST_DATABASE_URL'] || undefined;
   if (base === undefined) return undefined;
   const remembered = join(folder, 'database-url');
   if (existsSync(remembered)) return readFileSync(remembered, 'utf8');
-  const name = `back_office_test_${randomUUID().replaceAll('-', '')}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  await client.query(`create database ${name}`);
-  await client.end();
-  const url = new URL(base);
-  url.pathname = `/${name}`;
-  writeFileSync(remembered, url.toString());
-  return url.toString();
+  const prefix = inject('testDatabasePrefix');
+  if (prefix === undefined)
+    throw new Error('TEST_DATABASE_URL is read by the global set-up: run the tests through vitest');
+  const url = await createDatabase(base, prefix);
+  writeFileSync(remembered, url);
+  return url;
 }
 
 /**

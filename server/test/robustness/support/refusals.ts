@@ -6,7 +6,7 @@ const REFUSALS: RegExp[] = [
   /^Requête invalide\.$/,
   /^Requête invalide : le corps doit être un objet JSON\.$/,
   /^Requête invalide : paramètres incorrects\.$/,
-  /^Requête invalide : « [A-Za-z_.0-9]+ » (est obligatoire|n’a pas le bon type|est trop long|est trop court|n’a pas le bon format|n’a pas une valeur autorisée|est trop petit|est trop grand|est incorrect)\.$/,
+  /^Requête invalide : « [A-Za-z_.0-9]+ » (est obligatoire|n’a pas le bon type|est trop long|est trop court|n’a pas le bon format|n’a pas une valeur autorisée|est trop petit|est trop grand|est incorrect|contient un caractère non autorisé)\.$/,
   /^Le corps de la requête n’est pas un JSON valide\.$/,
   /^Le corps de la requête doit être envoyé en JSON \(application\/json\)\.$/,
   /^La requête est trop volumineuse\.$/,
