@@ -14,6 +14,7 @@ import { httpServerFactory } from './http-server';
 import type { Mailer } from './mail/mailer';
 import cors from './plugins/cors';
 import expiryPurge from './plugins/expiry-purge';
+import openApi from './plugins/openapi';
 import requestLogging from './plugins/request-logging';
 import requestRate from './plugins/request-rate';
 import securityHeaders from './plugins/security-headers';
@@ -79,6 +80,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   await app.register(cors, { allowedOrigins: config.allowedOrigins });
   await app.register(requestRate, { requestsPerMinute: config.limits.requestsPerMinute });
   await app.register(session, { sessions: services.sessions });
+  await app.register(openApi, { pages: config.apiDocsPages });
   await app.register(expiryPurge, { db: database.db, intervalSeconds: config.purgeIntervalSeconds });
 
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients

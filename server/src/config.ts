@@ -51,6 +51,8 @@ export interface Config {
   testHooks: boolean;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Whether the APIs' readable documentation pages are served; their OpenAPI documents always are. */
+  apiDocsPages: boolean;
   logLevel: string;
   /** How often expired sessions and reset codes are deleted. */
   purgeIntervalSeconds: number;
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
 
   const testHooks = flag('TEST_HOOKS');
   const trustProxy = flag('TRUST_PROXY');
+  const apiDocsPages = value('API_DOCS_PAGES') === undefined ? !production : flag('API_DOCS_PAGES');
   const logLevel = value('LOG_LEVEL') ?? 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     problems.push(
@@ -196,6 +199,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     backOfficeEmail: value('BACKOFFICE_EMAIL') ?? 'backoffice@example.com',
     testHooks,
     trustProxy,
+    apiDocsPages,
     logLevel,
     purgeIntervalSeconds,
     shutdownTimeoutMs,

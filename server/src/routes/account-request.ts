@@ -5,7 +5,16 @@ import { accountAlreadyExistsMail, accountRequestedMail } from '../mail/messages
 import { createPendingMedecin } from '../repositories/medecins';
 import { deliver, type Services } from '../services';
 import { isEmail, normaliseEmail } from '../text/normalise';
-import { EMAIL_MAX, errorAnswer, messageAnswer, NAME_MAX, objectOf, PASSWORD_MAX, text } from './schemas';
+import {
+  bodyErrors,
+  EMAIL_MAX,
+  everyAnswer,
+  messageAnswer,
+  NAME_MAX,
+  objectOf,
+  PASSWORD_MAX,
+  text,
+} from './schemas';
 
 interface AccountRequestBody {
   nom?: string;
@@ -35,6 +44,11 @@ export const accountRequestRoutes: FastifyPluginAsync<Services> = async (app, se
     '/medecin.php',
     {
       schema: {
+        tags: ['Compte'],
+        summary: 'Demande de création de compte',
+        description:
+          'Enregistre un compte en attente de validation par le back-office. La réponse est la même pour une ' +
+          'adresse déjà connue : seul son titulaire l’apprend, par e-mail.',
         body: objectOf({
           nom: text(NAME_MAX),
           prenom: text(NAME_MAX),
@@ -44,7 +58,11 @@ export const accountRequestRoutes: FastifyPluginAsync<Services> = async (app, se
           secteur: { type: 'string', enum: ['Public', 'Privé'] },
           mdp: text(PASSWORD_MAX),
         }),
-        response: { 200: messageAnswer, 400: errorAnswer, 429: errorAnswer },
+        response: {
+          200: { ...messageAnswer, description: 'La demande est enregistrée.' },
+          ...bodyErrors,
+          ...everyAnswer,
+        },
       },
     },
     async (request) => {

@@ -8,7 +8,16 @@ import { resolveSignedIn } from '../plugins/session';
 import { findActiveMedecinByEmail, findMedecinByEmail } from '../repositories/medecins';
 import { deliver, type Services } from '../services';
 import { normaliseEmail } from '../text/normalise';
-import { EMAIL_MAX, errorAnswer, messageAnswer, objectOf, PASSWORD_MAX, text } from './schemas';
+import {
+  bodyErrors,
+  EMAIL_MAX,
+  everyAnswer,
+  messageAnswer,
+  objectOf,
+  PASSWORD_MAX,
+  refusal,
+  text,
+} from './schemas';
 
 const LOGIN_REFUSED = 'Adresse email ou mot de passe incorrect.';
 const ACCOUNT_PENDING = 'Votre compte est en attente de validation par nos équipes.';
@@ -54,14 +63,26 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     '/login.php',
     {
       schema: {
+        tags: ['Compte'],
+        summary: 'Connexion d’un médecin',
+        description:
+          'Vérifie l’adresse et le mot de passe d’un compte validé et ouvre une session. Un refus (mot de ' +
+          'passe faux, compte en attente, trop de tentatives) reste une réponse 200 avec success à false et ' +
+          'le message à montrer.',
         body: objectOf({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, ['email', 'password']),
         response: {
-          200: objectOf({
-            success: { type: 'boolean' },
-            token: { type: 'string' },
-            message: { type: 'string' },
-          }),
-          400: errorAnswer,
+          200: {
+            ...objectOf({
+              success: { type: 'boolean' },
+              token: { type: 'string' },
+              message: { type: 'string' },
+            }),
+            description:
+              'success à true avec le jeton d’accès (à envoyer après « Bearer » dans Authorization), ' +
+              'ou success à false avec le message du refus.',
+          },
+          ...bodyErrors,
+          ...everyAnswer,
         },
       },
     },
@@ -97,8 +118,17 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     '/verifier.php',
     {
       schema: {
+        tags: ['Compte'],
+        summary: 'Demande d’un code de réinitialisation',
+        description:
+          'Envoie par e-mail un code à 6 chiffres, valable 15 minutes, si l’adresse est celle d’un compte ' +
+          'actif. La réponse est la même que l’adresse soit connue ou non.',
         body: objectOf({ email: text(EMAIL_MAX) }, ['email']),
-        response: { 200: messageAnswer, 400: errorAnswer, 429: errorAnswer },
+        response: {
+          200: { ...messageAnswer, description: 'La demande est prise en compte.' },
+          ...bodyErrors,
+          ...everyAnswer,
+        },
       },
     },
     async (request) => {
@@ -135,8 +165,18 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     '/validation_verification.php',
     {
       schema: {
+        tags: ['Compte'],
+        summary: 'Vérification d’un code de réinitialisation',
+        description: 'Dit si le code reçu par e-mail est le bon pour cette adresse, sans le consommer.',
         body: objectOf({ code: text(32), email: text(EMAIL_MAX) }, ['code', 'email']),
-        response: { 200: objectOf({ code_status: { type: 'string' } }), 400: errorAnswer, 429: errorAnswer },
+        response: {
+          200: {
+            ...objectOf({ code_status: { type: 'string', enum: ['correct', 'incorrect'] } }),
+            description: 'code_status : « correct » pour le bon code, « incorrect » sinon.',
+          },
+          ...bodyErrors,
+          ...everyAnswer,
+        },
       },
     },
     async (request) => {
@@ -149,16 +189,22 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     '/setNewPassword.php',
     {
       schema: {
+        tags: ['Compte'],
+        summary: 'Nouveau mot de passe',
+        description:
+          'Avec code : la fin de la réinitialisation, qui ferme toutes les sessions du médecin. Sans code : ' +
+          'le changement de mot de passe du médecin connecté (jeton exigé), qui ferme ses autres sessions.',
+        security: [{}, { jetonMedecin: [] }],
         body: objectOf({ newPassword: text(PASSWORD_MAX), email: text(EMAIL_MAX), code: text(32) }, [
           'newPassword',
           'email',
         ]),
         response: {
-          200: messageAnswer,
-          400: errorAnswer,
-          401: errorAnswer,
-          403: errorAnswer,
-          429: errorAnswer,
+          200: { ...messageAnswer, description: 'Le mot de passe est changé.' },
+          ...bodyErrors,
+          401: refusal('Sans code : jeton absent, expiré ou révoqué.'),
+          403: refusal('Sans code : l’adresse n’est pas celle du médecin connecté.'),
+          ...everyAnswer,
         },
       },
     },

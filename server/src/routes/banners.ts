@@ -1,14 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { pictureUrl } from '../pictures';
 import type { Services } from '../services';
-import { objectOf } from './schemas';
+import { everyAnswer, objectOf } from './schemas';
 
 const bannerEntry = objectOf({ image: { type: 'string' }, url: { type: 'string' } }, ['image', 'url']);
 
 export const bannerRoutes: FastifyPluginAsync<Services> = async (app, { db, config }) => {
   app.get(
     '/banner_v2.php',
-    { schema: { response: { 200: { type: 'object', additionalProperties: bannerEntry } } } },
+    {
+      schema: {
+        tags: ['Bannières'],
+        summary: 'Bannières des écrans',
+        description:
+          'La bannière de chaque écran qui en a une, sous la clé de l’écran : son image et son lien.',
+        response: {
+          200: {
+            type: 'object',
+            additionalProperties: bannerEntry,
+            description: 'Les bannières, par clé d’écran.',
+          },
+          ...everyAnswer,
+        },
+      },
+    },
     async () => {
       const rows = await db.selectFrom('banners').selectAll().orderBy('key').execute();
       return Object.fromEntries(

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Services } from '../services';
-import { objectOf } from './schemas';
+import { everyAnswer, objectOf } from './schemas';
 
 const centreEntry = objectOf({
   id: { type: 'integer' },
@@ -13,7 +13,17 @@ const centreEntry = objectOf({
 export const contactRoutes: FastifyPluginAsync<Services> = async (app, { db }) => {
   app.get(
     '/contact.php',
-    { schema: { response: { 200: { type: 'array', items: centreEntry } } } },
+    {
+      schema: {
+        tags: ['Centres'],
+        summary: 'Centres du réseau',
+        description: 'Les centres auditifs avec leur téléphone, leur e-mail et leur adresse.',
+        response: {
+          200: { type: 'array', items: centreEntry, description: 'Les centres.' },
+          ...everyAnswer,
+        },
+      },
+    },
     async () => db.selectFrom('centres').selectAll().orderBy('id').execute(),
   );
 };

@@ -39,7 +39,17 @@ export const demandeRoutes: FastifyPluginAsync<Services> = async (app, services)
     '/demandes.php',
     {
       preHandler: app.requireDoctor,
-      schema: { response: { 200: { type: 'array', items: demandeEntry }, ...authorisedErrors } },
+      schema: {
+        tags: ['Fidélité'],
+        summary: 'Demandes du médecin',
+        description:
+          'Les demandes de formations et de packs du médecin connecté, la plus récente d’abord, avec leur ' +
+          'état : en attente, servie ou refusée (avec le motif).',
+        response: {
+          200: { type: 'array', items: demandeEntry, description: 'Les demandes.' },
+          ...authorisedErrors,
+        },
+      },
     },
     async (request) => {
       const rows = await listDemandes(db, signedInOf(request).medecin.id);

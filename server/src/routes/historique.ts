@@ -21,13 +21,30 @@ export function frenchDate(isoDay: string): string {
 export const historiqueRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
   const preHandler = app.requireDoctor;
-  const schema = { response: { 200: { type: 'array', items: historyEntry }, ...authorisedErrors } };
-
-  const routes: [string, OffreKind][] = [
-    ['/historique_formations.php', 'formation'],
-    ['/historique_materiels.php', 'materiel'],
+  const routes: [string, OffreKind, string, string][] = [
+    [
+      '/historique_formations.php',
+      'formation',
+      'Formations reçues',
+      'Les formations reçues par le médecin connecté',
+    ],
+    [
+      '/historique_materiels.php',
+      'materiel',
+      'Packs reçus',
+      'Les packs de matériel reçus par le médecin connecté',
+    ],
   ];
-  for (const [path, kind] of routes) {
+  for (const [path, kind, summary, received] of routes) {
+    const schema = {
+      tags: ['Fidélité'],
+      summary,
+      description: `${received}, le plus récent d’abord, avec la date au format JJ/MM/AAAA.`,
+      response: {
+        200: { type: 'array', items: historyEntry, description: `${received}.` },
+        ...authorisedErrors,
+      },
+    };
     app.get(path, { preHandler, schema }, async (request) => {
       const rows = await db
         .selectFrom('historique')

@@ -54,12 +54,19 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
       // poll, for answers that are a count or a list of short lines.
       compress: false,
       schema: {
+        tags: ['Notifications'],
+        summary: 'Notifications du médecin',
+        description:
+          'operation=getCount : le nombre de notifications non vues (l’application le demande toutes les 5 ' +
+          'secondes) ; getAll : les notifications, la plus récente d’abord ; seeNotification : les marque ' +
+          'toutes vues.',
         querystring: objectOf(
           { operation: { type: 'string', enum: ['getCount', 'getAll', 'seeNotification'] } },
           ['operation'],
         ),
         response: {
           200: {
+            description: 'Selon l’opération : le nombre non vu, la liste, ou la confirmation.',
             anyOf: [
               objectOf({ countNotifications: { type: 'integer' } }, ['countNotifications']),
               { type: 'array', items: notificationEntry },

@@ -5,7 +5,15 @@ import { offreRequestedMail } from '../mail/messages';
 import { signedInOf } from '../plugins/session';
 import { findOffre, listOffres, requestOffre } from '../repositories/offres';
 import { deliver, type Services } from '../services';
-import { authorisedErrors, idDigits, idNumber, messageAnswer, objectOf } from './schemas';
+import {
+  authorisedErrors,
+  bodyErrors,
+  idDigits,
+  idNumber,
+  messageAnswer,
+  objectOf,
+  refusal,
+} from './schemas';
 
 const offreEntry = objectOf({
   id: { type: 'integer' },
@@ -27,6 +35,7 @@ function offreRoutes(
   kind: OffreKind,
   path: string,
   idMember: 'giftId' | 'packId',
+  words: { offered: string; request: string },
 ): FastifyPluginAsync<Services> {
   return async (app, services) => {
     const { db, dialect, config } = services;
@@ -36,7 +45,15 @@ function offreRoutes(
       path,
       {
         preHandler,
-        schema: { response: { 200: { type: 'array', items: offreEntry }, ...authorisedErrors } },
+        schema: {
+          tags: ['Fidélité'],
+          summary: words.offered,
+          description: `${words.offered}, avec le prix de chaque offre en points (poins).`,
+          response: {
+            200: { type: 'array', items: offreEntry, description: `${words.offered}.` },
+            ...authorisedErrors,
+          },
+        },
       },
       async () => listOffres(db, kind),
     );
@@ -46,8 +63,19 @@ function offreRoutes(
       {
         preHandler,
         schema: {
+          tags: ['Fidélité'],
+          summary: words.request,
+          description:
+            'Demande l’offre au back-office, qui la servira : ses points sont réservés jusque-là. Une ' +
+            'demande déjà en attente pour la même offre est confirmée sans en créer une autre.',
           body: objectOf({ [idMember]: offreId }, [idMember]),
-          response: { 200: messageAnswer, ...authorisedErrors },
+          response: {
+            200: { ...messageAnswer, description: 'La demande est enregistrée ou l’était déjà.' },
+            ...authorisedErrors,
+            ...bodyErrors,
+            400: refusal('Requête invalide, ou points insuffisants pour cette offre.'),
+            404: refusal('Cette offre n’existe pas ou n’est plus proposée.'),
+          },
         },
       },
       async (request) => {
@@ -67,5 +95,11 @@ function offreRoutes(
   };
 }
 
-export const giftRoutes = offreRoutes('formation', '/gifts.php', 'giftId');
-export const packRoutes = offreRoutes('materiel', '/packs.php', 'packId');
+export const giftRoutes = offreRoutes('formation', '/gifts.php', 'giftId', {
+  offered: 'Les formations proposées',
+  request: 'Inscription à une formation',
+});
+export const packRoutes = offreRoutes('materiel', '/packs.php', 'packId', {
+  offered: 'Les packs de matériel proposés',
+  request: 'Demande d’un pack de matériel',
+});

@@ -7,7 +7,7 @@ import { signedInOf } from '../plugins/session';
 import { reportPath } from '../reports/store';
 import { findPatientReport, type PatientCriteria, searchPatientsAnswer } from '../repositories/patients';
 import type { Services } from '../services';
-import { authorisedErrors, idDigits, objectOf, text } from './schemas';
+import { authorisedErrors, bodyErrors, idDigits, objectOf, refusal, text } from './schemas';
 
 interface SearchBody {
   query?: string;
@@ -34,7 +34,11 @@ const patientEntry = objectOf(
  * searchPatientsAnswer) and goes out as it is: the 200 schema declares its shape, the tests hold the
  * answers to it.
  */
-export const patientsAnswers = { 200: { type: 'array', items: patientEntry }, ...authorisedErrors };
+export const patientsAnswers = {
+  200: { type: 'array', items: patientEntry, description: 'Les patients, le plus récent d’abord.' },
+  ...authorisedErrors,
+  503: refusal('Le serveur est trop occupé pour lire la liste à temps : réessayer dans un instant.'),
+};
 
 export const patientRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db, config } = services;
@@ -57,8 +61,19 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         ),
       );
 
-  app.get('/patients.php', { preHandler, schema: { response: patientsAnswers } }, (request, reply) =>
-    sendPatients(request, reply, { query: '', etat: undefined, year: undefined }),
+  const tags = ['Patients'];
+  app.get(
+    '/patients.php',
+    {
+      preHandler,
+      schema: {
+        tags,
+        summary: 'Patients du médecin',
+        description: 'Les patients adressés par le médecin connecté, avec leur état.',
+        response: patientsAnswers,
+      },
+    },
+    (request, reply) => sendPatients(request, reply, { query: '', etat: undefined, year: undefined }),
   );
 
   app.post<{ Body: SearchBody }>(
@@ -66,6 +81,11 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
     {
       preHandler,
       schema: {
+        tags,
+        summary: 'Recherche de patients',
+        description:
+          'Les patients du médecin connecté dont le nom ou le prénom contient query, dans l’état state ' +
+          '(vide : tous) et adressés l’année year (vide ou null : toutes).',
         body: objectOf({
           query: text(200),
           state: { type: 'string', enum: ['', ...ETATS_PATIENT] },
@@ -78,7 +98,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
             ],
           },
         }),
-        response: patientsAnswers,
+        response: { ...patientsAnswers, ...bodyErrors },
       },
     },
     (request, reply) => {
@@ -96,8 +116,20 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
     {
       preHandler,
       schema: {
+        tags,
+        summary: 'Rapport d’un patient',
+        description: 'L’image du rapport d’un patient du médecin connecté, à télécharger.',
         querystring: objectOf({ patient: idDigits }, ['patient']),
-        response: authorisedErrors,
+        response: {
+          200: {
+            description: 'Le rapport, une image PNG.',
+            content: { 'image/png': { schema: { type: 'string', contentMediaType: 'image/png' } } },
+          },
+          ...authorisedErrors,
+          404: refusal(
+            'Ce patient n’a pas de rapport, n’existe pas, ou n’est pas un patient du médecin connecté.',
+          ),
+        },
       },
     },
     async (request, reply) => {

@@ -19,8 +19,34 @@ export const messageAnswer = objectOf({ success: { type: 'boolean' }, message: {
 
 export const errorAnswer = objectOf({ message: { type: 'string' } }, ['message']);
 
+/** A refusal's answer, with what it means for the published contract. */
+export function refusal(description: string) {
+  return { ...errorAnswer, description };
+}
+
+const INVALID = refusal('Requête invalide ; le message dit en français ce qui ne va pas.');
+const TOO_MANY = refusal('Trop de requêtes ou de tentatives depuis cette adresse : réessayer plus tard.');
+
+/** What every endpoint may answer besides its own: too many requests, or a fault of the server. */
+export const everyAnswer = {
+  429: TOO_MANY,
+  500: refusal('Erreur interne du serveur ; la requête peut être réessayée plus tard.'),
+};
+
+/** What an endpoint that takes a JSON body may answer besides: a body that is not JSON, too large, or of another type. */
+export const bodyErrors = {
+  400: INVALID,
+  413: refusal('Le corps de la requête dépasse la taille permise.'),
+  415: refusal('Le corps de la requête n’est pas envoyé en JSON (application/json).'),
+};
+
 /** The answers that any authorised endpoint may give besides its own. */
-export const authorisedErrors = { 400: errorAnswer, 401: errorAnswer, 404: errorAnswer, 429: errorAnswer };
+export const authorisedErrors = {
+  400: INVALID,
+  401: refusal('Jeton absent, expiré ou révoqué : le médecin doit se reconnecter.'),
+  404: refusal('Ressource introuvable, ou qui n’est pas celle du médecin connecté.'),
+  ...everyAnswer,
+};
 
 export const EMAIL_MAX = 254;
 export const PASSWORD_MAX = 256;

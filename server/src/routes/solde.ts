@@ -20,7 +20,17 @@ const soldeAnswer = objectOf(
 export const soldeRoutes: FastifyPluginAsync<Services> = async (app, { db }) => {
   app.get(
     '/solde.php',
-    { preHandler: app.requireDoctor, schema: { response: { 200: soldeAnswer, ...authorisedErrors } } },
+    {
+      preHandler: app.requireDoctor,
+      schema: {
+        tags: ['Fidélité'],
+        summary: 'Solde de points',
+        description:
+          'Le solde du médecin connecté : points sur le compte, réservés par les demandes en attente, ' +
+          'disponibles pour une nouvelle demande.',
+        response: { 200: { ...soldeAnswer, description: 'Le solde.' }, ...authorisedErrors },
+      },
+    },
     async (request) => soldeOf(db, signedInOf(request).medecin.id),
   );
 };
