@@ -32,6 +32,12 @@ export interface Limits {
   /** How long one list or search may take before the doctor is told to try again. */
   patientsMaxMs: number;
   sessionMaxAgeDays: number;
+  /** A staff session ends after this long without a request, and after staffSessionMaxHours in any case. */
+  staffSessionIdleMinutes: number;
+  staffSessionMaxHours: number;
+  uploadMaxBytes: number;
+  reportMaxBytes: number;
+  pictureMaxSide: number;
 }
 
 export interface Config {
@@ -171,6 +177,11 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     patientsMaxRows: integer('PATIENTS_MAX_ROWS', 100_000, 1, 1_000_000),
     patientsMaxMs: integer('PATIENTS_MAX_MS', 10_000, 100, 600_000),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 180, 1, 3650),
+    staffSessionIdleMinutes: integer('STAFF_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),
+    staffSessionMaxHours: integer('STAFF_SESSION_MAX_HOURS', 12, 1, 24 * 30),
+    uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    reportMaxBytes: integer('REPORT_MAX_BYTES', 5 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    pictureMaxSide: integer('PICTURE_MAX_SIDE_PIXELS', 4000, 16, 20_000),
   };
 
   if (production) {

@@ -6,6 +6,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
+import { consoleTables } from '../console/migration';
 import type { DialectName } from './dialect';
 
 /** Tables whose ids the database assigns; the seed writes fixed ids into some of them. */
@@ -279,6 +280,7 @@ function migratorOf(db: Kysely<unknown>, dialect: DialectName): Migrator {
         '0002_patient_search': patientSearchIndex(dialect),
         '0003_password_version': passwordVersion,
         '0004_demande_refusal': demandeRefusal,
+        '0010_console': consoleTables(dialect),
       }),
     },
   });

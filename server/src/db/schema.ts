@@ -1,11 +1,12 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ConsoleTables } from '../console/tables';
 
 /**
  * Times are ISO 8601 texts: instants in UTC with a "Z" (sessions, codes, seen times), calendar moments
  * without a zone (a patient's or a notification's date as the centre entered it). Texts compare in time
  * order on both SQLite and PostgreSQL, so ranges and indexes work alike.
  */
-export type StatutMedecin = 'pending' | 'active';
+export type StatutMedecin = 'pending' | 'active' | 'suspended';
 export type EtatPatient = 'PD' | 'EPP' | 'EPN' | 'ED' | 'AD' | 'AN';
 export type OffreKind = 'formation' | 'materiel';
 export type StatutDemande = 'pending' | 'fulfilled' | 'refused';
@@ -156,7 +157,7 @@ export interface HistoriqueTable {
   demande_id: number | null;
 }
 
-export interface Database {
+export interface Database extends ConsoleTables {
   medecins: MedecinsTable;
   sessions: SessionsTable;
   reset_codes: ResetCodesTable;

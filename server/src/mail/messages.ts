@@ -60,3 +60,26 @@ export function offreRequestedMail(
       `(${demande.poins} points).\nUne fois servie : npm run admin -w server -- fulfil ${demande.id}`,
   };
 }
+
+export function accountRefusedMail(to: string, prenom: string, nom: string, motif: string | undefined): Mail {
+  return {
+    to,
+    subject: 'Votre demande de compte',
+    text:
+      `Bonjour Dr ${prenom} ${nom},\n\nVotre demande de compte n’a pas pu être acceptée par notre équipe.` +
+      (motif === undefined ? '' : `\n\nMotif : ${motif}`) +
+      '\n\nPour toute question, contactez le centre le plus proche de chez vous.' +
+      SIGNATURE,
+  };
+}
+
+export function staffSetupMail(to: string, name: string, link: string): Mail {
+  return {
+    to,
+    subject: 'Votre accès à la console des centres',
+    text:
+      `Bonjour ${name},\n\nUn accès à la console des centres vous a été ouvert. ` +
+      `Choisissez votre mot de passe à cette adresse (valable 3 jours, une seule fois) :\n\n${link}` +
+      SIGNATURE,
+  };
+}

@@ -77,3 +77,100 @@ export async function approveMedecin(db: Db, email: string): Promise<Medecin | u
     .returningAll()
     .executeTakeFirst();
 }
+
+export function findMedecinById(db: Db, id: number): Promise<Medecin | undefined> {
+  return db.selectFrom('medecins').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Moves an account from one state to another; undefined when it is not in `from` (or does not exist). */
+export function changeMedecinStatut(
+  db: Db,
+  id: number,
+  from: Medecin['statut'],
+  to: Medecin['statut'],
+): Promise<Medecin | undefined> {
+  return db
+    .updateTable('medecins')
+    .set(to === 'active' && from === 'pending' ? { statut: to, approved_at: nowIso() } : { statut: to })
+    .where('id', '=', id)
+    .where('statut', '=', from)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/**
+ * Suspends an active account and ends every session it holds in the same transaction: the next request
+ * of any of them is refused, whichever process answers it.
+ */
+export function suspendMedecin(db: Db, id: number): Promise<Medecin | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const suspended = await changeMedecinStatut(trx, id, 'active', 'suspended');
+    if (suspended !== undefined) {
+      await trx
+        .updateTable('sessions')
+        .set({ revoked_at: nowIso() })
+        .where('medecin_id', '=', id)
+        .where('revoked_at', 'is', null)
+        .execute();
+    }
+    return suspended;
+  });
+}
+
+/** Deletes an account request that was refused; false when the account is not pending. */
+export async function deletePendingMedecin(db: Db, id: number): Promise<boolean> {
+  const deleted = await db
+    .deleteFrom('medecins')
+    .where('id', '=', id)
+    .where('statut', '=', 'pending')
+    .executeTakeFirst();
+  return deleted.numDeletedRows === 1n;
+}
+
+export type PointsAdjustment =
+  | { outcome: 'adjusted'; points: number; entryId: number }
+  | { outcome: 'below-zero' }
+  | { outcome: 'no-doctor' };
+
+/**
+ * Gives or takes points with a reason, written to the ledger with the balance it leaves, all or nothing.
+ * A balance never goes below zero; the waiting requests' reserve is the doctor's own to spend.
+ */
+export function adjustPoints(
+  db: Db,
+  medecinId: number,
+  delta: number,
+  motif: string,
+  staffId: number | null,
+): Promise<PointsAdjustment> {
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('medecins')
+      .set({ points: sql<number>`points + ${delta}` })
+      .where('id', '=', medecinId)
+      .where(sql<boolean>`points + ${delta} >= 0`)
+      .returning('points')
+      .executeTakeFirst();
+    if (updated === undefined) {
+      const exists = await trx
+        .selectFrom('medecins')
+        .select('id')
+        .where('id', '=', medecinId)
+        .executeTakeFirst();
+      return { outcome: exists === undefined ? 'no-doctor' : 'below-zero' };
+    }
+    const entry = await trx
+      .insertInto('points_ledger')
+      .values({
+        medecin_id: medecinId,
+        delta,
+        balance: updated.points,
+        motif,
+        staff_id: staffId,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { outcome: 'adjusted', points: updated.points, entryId: entry.id };
+  });
+}

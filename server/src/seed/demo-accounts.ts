@@ -1,5 +1,6 @@
 import type { Db } from '../db/types';
 import { DEMO_MEDECINS } from './demo-data';
+import { DEMO_STAFF } from './demo-staff';
 
 export const DEMO_EMAILS: string[] = DEMO_MEDECINS.map((m) => m.email);
 
@@ -20,5 +21,7 @@ export function demoAccountLines(password: string): string[] {
       (m) =>
         `  ${m.email.padEnd(24)} ${m.prenom} ${m.nom}, ${m.statut === 'active' ? `${m.points} points` : 'pending approval'}`,
     ),
+    'Staff console accounts (same password), at /console/:',
+    ...DEMO_STAFF.map((s) => `  ${s.email.padEnd(24)} ${s.name}, ${s.role}`),
   ];
 }

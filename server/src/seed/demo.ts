@@ -21,6 +21,7 @@ import {
   SERVED,
   SITE,
 } from './demo-data';
+import { writeStaff } from './demo-staff';
 
 export interface SeedSettings {
   dataDir: string;
@@ -30,6 +31,13 @@ export interface SeedSettings {
 
 /** Children before parents, so that foreign keys never stand in the way. */
 const TABLES_IN_DELETE_ORDER: (keyof Database)[] = [
+  'audit_log',
+  'staff_sessions',
+  'staff_setup',
+  'staff',
+  'media',
+  'points_ledger',
+  'patient_etats',
   'patient_words',
   'rapports',
   'historique',
@@ -77,6 +85,7 @@ export async function seedDemo(
     await writePatients(trx, settings.dataDir, today);
     await writeNotifications(trx, today);
     await writeLoyalty(trx);
+    await writeStaff(trx, passwordHash);
   });
   await alignSequences(handle.db, handle.dialect);
 }

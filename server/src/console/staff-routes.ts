@@ -1,0 +1,185 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import { hashPassword, passwordProblem } from '../auth/passwords';
+import { HttpError } from '../errors';
+import { staffSetupMail } from '../mail/messages';
+import { EMAIL_MAX, PASSWORD_MAX, text } from '../routes/schemas';
+import { deliver, type Services } from '../services';
+import { staffOf } from './access';
+import { audit } from './audit';
+import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import { consoleErrors, idParams, line, objectOf } from './schemas';
+import {
+  createStaff,
+  findStaffById,
+  issueSetupToken,
+  revokeStaffSessions,
+  staffMemberOf,
+} from './staff-accounts';
+import { STAFF_ROLES, type StaffRole } from './tables';
+
+const TAGS = ['Console : équipe'];
+const NOT_FOUND = 'Ce membre de l’équipe n’existe pas.';
+const EMAIL_TAKEN = 'Cette adresse est déjà celle d’un membre de l’équipe.';
+const NOT_YOURSELF =
+  'Vous ne pouvez ni vous retirer le rôle d’administrateur ni désactiver votre propre compte.';
+
+const role = {
+  type: 'string',
+  enum: STAFF_ROLES,
+  description: 'admin : tout, équipe comprise ; agent : le travail courant',
+};
+export const staffMemberEntry = objectOf(
+  {
+    id: { type: 'integer' },
+    email: { type: 'string' },
+    name: { type: 'string' },
+    role,
+    active: { type: 'boolean' },
+    createdAt: { type: 'string' },
+  },
+  ['id', 'email', 'name', 'role', 'active', 'createdAt'],
+);
+
+const SORTS = ['email', 'name', 'role', 'createdAt'] as const;
+const SORT_COLUMN = { email: 'email', name: 'name', role: 'role', createdAt: 'created_at' } as const;
+
+/** The link a new member chooses a password with. */
+export function setupLink(publicOrigin: string, token: string): string {
+  return `${publicOrigin}/console/setup?token=${encodeURIComponent(token)}`;
+}
+
+export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+  const { db, config } = services;
+  const admin = { access: 'admin' } as const;
+
+  app.get<{ Querystring: PageQuery }>(
+    '/staff',
+    {
+      config: admin,
+      schema: {
+        tags: TAGS,
+        description: 'Les membres de l’équipe (administrateurs seulement).',
+        querystring: pagedQuerystring(SORTS),
+        response: { 200: pageAnswer(staffMemberEntry), ...consoleErrors },
+      },
+    },
+    async (request) => {
+      const { q, sort = 'email' } = request.query;
+      let query = db.selectFrom('staff').select(['id', 'email', 'name', 'role', 'active', 'created_at']);
+      if (q !== undefined && q.trim() !== '') {
+        const pattern = containing(q);
+        query = query.where((eb) =>
+          eb.or(
+            (['email', 'name'] as const).map(
+              (c) => sql<boolean>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`,
+            ),
+          ),
+        );
+      }
+      const column = SORT_COLUMN[sort as (typeof SORTS)[number]];
+      return readPage(
+        query,
+        request.query,
+        (rows, order) => rows.orderBy(column, order).orderBy('id', order),
+        'asc',
+        staffMemberOf,
+      );
+    },
+  );
+
+  app.post<{ Body: { email: string; name: string; role: StaffRole; password?: string } }>(
+    '/staff',
+    {
+      config: admin,
+      schema: {
+        tags: TAGS,
+        description:
+          'Ajoute un membre de l’équipe ; sans mot de passe, un lien pour le choisir lui est envoyé par e-mail.',
+        body: objectOf(
+          {
+            email: {
+              type: 'string',
+              maxLength: EMAIL_MAX,
+              pattern: '^[^\\s@]+@[^\\s@]+$',
+              description: 'Adresse e-mail',
+            },
+            name: line(100, 'Nom affiché'),
+            role,
+            password: { ...text(PASSWORD_MAX), description: 'Mot de passe (facultatif)' },
+          },
+          ['email', 'name', 'role'],
+        ),
+        response: { 201: staffMemberEntry, ...consoleErrors },
+      },
+    },
+    async (request, reply) => {
+      const { email, name, password } = request.body;
+      if (password !== undefined) {
+        const problem = passwordProblem(password, email);
+        if (problem !== undefined) throw new HttpError(400, problem);
+      }
+      const created = await createStaff(db, {
+        email,
+        name: name.trim(),
+        role: request.body.role,
+        passwordHash: password === undefined ? null : await hashPassword(password),
+      });
+      if (created === undefined) throw new HttpError(409, EMAIL_TAKEN);
+      if (password === undefined) {
+        const token = await issueSetupToken(db, created.id);
+        deliver(services, staffSetupMail(created.email, created.name, setupLink(config.publicOrigin, token)));
+      }
+      const member = staffMemberOf(created);
+      await audit(db, staffOf(request), {
+        action: 'staff.create',
+        entity: 'staff',
+        entityId: created.id,
+        after: member,
+      });
+      return reply.code(201).send(member);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: { name: string; role: StaffRole; active: boolean } }>(
+    '/staff/:id',
+    {
+      config: admin,
+      schema: {
+        tags: TAGS,
+        description:
+          'Modifie un membre : nom, rôle, compte actif ou non (désactivé, ses sessions se terminent).',
+        params: idParams,
+        body: objectOf({ name: line(100, 'Nom affiché'), role, active: { type: 'boolean' } }, [
+          'name',
+          'role',
+          'active',
+        ]),
+        response: { 200: staffMemberEntry, ...consoleErrors },
+      },
+    },
+    async (request) => {
+      const session = staffOf(request);
+      const before = await findStaffById(db, Number(request.params.id));
+      if (before === undefined) throw new HttpError(404, NOT_FOUND);
+      const { name, active } = request.body;
+      if (before.id === session.staff.id && (request.body.role !== 'admin' || !active))
+        throw new HttpError(409, NOT_YOURSELF);
+      const after = await db
+        .updateTable('staff')
+        .set({ name: name.trim(), role: request.body.role, active: active ? 1 : 0 })
+        .where('id', '=', before.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      if (!active) await revokeStaffSessions(db, before.id);
+      await audit(db, session, {
+        action: 'staff.update',
+        entity: 'staff',
+        entityId: before.id,
+        before: staffMemberOf(before),
+        after: staffMemberOf(after),
+      });
+      return staffMemberOf(after);
+    },
+  );
+};
