@@ -1,31 +1,15 @@
 // `npm start`: installs the dependencies when they are missing (a fresh clone), builds the app when its
 // sources or its server address changed and the back office, then runs the built back office, which serves
 // the app and the API on one origin (http://localhost:8100 unless PORT says otherwise).
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { ensureDependencies, runOrExit } from './prerequisites.mjs';
 
 const root = join(import.meta.dirname, '..');
 const port = process.env.PORT || '8100';
 const host = process.env.MEDECIN_HOST || `http://localhost:${port}/app/medecin`;
 
-function runOrExit(what, command, args, options = {}) {
-  const run = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
-  if (run.status !== 0) {
-    console.error(`${what} failed.`);
-    process.exit(run.status ?? 1);
-  }
-}
-
-// npm writes this file once an install has completed; its absence means none has.
-if (!existsSync(join(root, 'node_modules', '.package-lock.json'))) {
-  console.log('Installing the dependencies (npm ci)…');
-  // The npm that runs this script, whichever is first on the PATH.
-  const npm = process.env.npm_execpath
-    ? [process.execPath, process.env.npm_execpath]
-    : [process.platform === 'win32' ? 'npm.cmd' : 'npm'];
-  runOrExit('npm ci', npm[0], [...npm.slice(1), 'ci', '--no-audit', '--no-fund']);
-}
+ensureDependencies(root);
 
 // Each server address gets its own build, so that a second instance on another port does not rewrite
 // the app that the first one serves.
@@ -39,7 +23,7 @@ runOrExit(
   [join(root, 'app', 'build.mjs'), '--if-changed', ...(isDefault ? [] : [`--output-path=${ownBuild}`])],
   { cwd: join(root, 'app'), env: { ...process.env, MEDECIN_HOST: host } },
 );
-runOrExit('The back-office build', process.execPath, [join(root, 'server', 'build.mjs')]);
+runOrExit('The back-office build', process.execPath, [join(root, 'server', 'build.mjs')], { cwd: root });
 
 const server = spawn(process.execPath, ['--enable-source-maps', join(root, 'server', 'dist', 'main.js')], {
   cwd: root,

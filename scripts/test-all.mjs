@@ -3,8 +3,18 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDebianPackage, ensureDependencies } from './prerequisites.mjs';
 
-const results = join(import.meta.dirname, '..', 'test-results');
+const root = join(import.meta.dirname, '..');
+ensureDependencies(root);
+ensureDebianPackage({
+  name: 'chromium',
+  files: [process.env.CHROME_PATH, '/usr/bin/chromium'].filter(Boolean),
+  programs: ['chromium', 'chromium-browser'],
+  neededFor: 'the browser tests drive it',
+});
+
+const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
