@@ -19,6 +19,7 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 // report: the JSON file the runner writes, read for its counts (Vitest's or Playwright's JSON reporter).
+// ciOnly: run where CI is set (.ci/run sets it), being long or installing things of their own.
 const steps = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'typecheck', command: 'npm run typecheck' },
@@ -27,6 +28,12 @@ const steps = [
   { name: 'server tests', command: 'npm test -w server', report: 'server.json' },
   { name: 'bench tests', command: 'npm test -w bench', report: 'bench.json' },
   { name: 'browser tests', command: 'npm test -w e2e', report: 'e2e.json' },
+  {
+    name: 'server tests on Node 24',
+    command: 'node scripts/on-node.mjs 24 TEST_RESULTS_DIR=$TEST_RESULTS_DIR/node24 npm test -w server',
+    report: 'node24/server.json',
+    ciOnly: true,
+  },
 ];
 
 function countsOf(file) {
@@ -46,7 +53,7 @@ function countsOf(file) {
 
 const total = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
-for (const step of steps) {
+for (const step of steps.filter((s) => !s.ciOnly || process.env.CI)) {
   console.log(`\n=== ${step.name}: ${step.command}`);
   const run = spawnSync(step.command, {
     shell: true,
