@@ -24,6 +24,7 @@ const steps = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'typecheck', command: 'npm run typecheck' },
   { name: 'app unit tests', command: 'npm test -w app', report: 'app.json' },
+  { name: 'console unit tests', command: 'npm test -w console', report: 'console.json' },
   { name: 'catalogue tests', command: 'npm test -w @reseau-medecin/catalogue', report: 'catalogue.json' },
   { name: 'server tests', command: 'npm test -w server', report: 'server.json' },
   { name: 'bench tests', command: 'npm test -w bench', report: 'bench.json' },

@@ -8,6 +8,7 @@ import { API_PREFIX } from './api-url';
 import { cachedSessionLookup } from './auth/sessions';
 import { clearThrottles, createThrottles } from './auth/throttle';
 import type { Config } from './config';
+import { registerConsoleWebApp } from './console-web-app';
 import { consoleApi } from './console/plugin';
 import type { DatabaseHandle } from './db/database';
 import { handleClientError, handleError, handleFrameworkError } from './errors';
@@ -121,6 +122,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   await app.register(healthRoutes, services);
   await app.register(consoleApi, services);
   await app.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/app/images/', decorateReply: false });
+  registerConsoleWebApp(app, config.consoleDir);
   registerWebApp(app, config.appDir, () => bannerPicture(services, 'login'));
 
   return app;

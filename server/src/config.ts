@@ -49,6 +49,8 @@ export interface Config {
   publicOrigin: string;
   allowedOrigins: string[];
   appDir: string;
+  /** The staff console's build, served at /console/. */
+  consoleDir: string;
   demoPassword: string;
   codeSecret: string;
   smtp: SmtpSettings | undefined;
@@ -203,6 +205,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     publicOrigin: publicOrigin as string,
     allowedOrigins,
     appDir: resolve(cwd, value('APP_DIR') ?? resolve(repositoryRoot, 'app', 'www')),
+    consoleDir: resolve(cwd, value('CONSOLE_DIR') ?? resolve(repositoryRoot, 'console', 'www')),
     demoPassword: value('DEMO_PASSWORD') ?? 'demo2026',
     codeSecret,
     smtp,

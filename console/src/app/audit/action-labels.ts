@@ -1,0 +1,36 @@
+/** The audit log's action names as the staff read them. */
+const LABELS: Record<string, string> = {
+  'doctor.approve': 'Compte validé',
+  'doctor.refuse': 'Demande de compte refusée',
+  'doctor.suspend': 'Médecin suspendu',
+  'doctor.reactivate': 'Médecin réactivé',
+  'doctor.points': 'Points ajustés',
+  'patient.create': 'Patient ajouté',
+  'patient.etat': 'État du patient changé',
+  'patient.report': 'Compte rendu déposé',
+  'notification.send': 'Notification envoyée',
+  'request.serve': 'Demande servie',
+  'request.refuse': 'Demande refusée',
+  'category.create': 'Catégorie ajoutée',
+  'category.update': 'Catégorie modifiée',
+  'category.delete': 'Catégorie supprimée',
+  'product.create': 'Produit ajouté',
+  'product.update': 'Produit modifié',
+  'product.delete': 'Produit supprimé',
+  'offer.create': 'Offre ajoutée',
+  'offer.update': 'Offre modifiée',
+  'offer.delete': 'Offre supprimée',
+  'centre.create': 'Centre ajouté',
+  'centre.update': 'Centre modifié',
+  'centre.delete': 'Centre supprimé',
+  'banner.save': 'Bannière enregistrée',
+  'banner.delete': 'Bannière retirée',
+  'staff.create': 'Membre de l’équipe ajouté',
+  'staff.update': 'Membre de l’équipe modifié',
+  'picture.upload': 'Image envoyée',
+};
+
+/** An action the console does not know yet keeps its own name rather than vanishing. */
+export function actionLabel(action: string): string {
+  return LABELS[action] ?? action;
+}

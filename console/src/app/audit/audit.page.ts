@@ -1,0 +1,64 @@
+import { DatePipe, JsonPipe } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { catchError, of } from 'rxjs';
+import { EmptyState } from '../shared/empty-state';
+import { ListQuery } from '../shared/list-query';
+import { listResource } from '../shared/list-resource';
+import { PageHeader } from '../shared/page-header';
+import { actionLabel } from './action-labels';
+
+interface AuditEntry {
+  id: number;
+  at: string;
+  staff: { id: number; email: string; name: string } | null;
+  action: string;
+  entity: string;
+  entityId: string | number | null;
+  before: unknown;
+  after: unknown;
+}
+
+/** Every change made from the console, newest first: who, when, what, before and after. */
+@Component({
+  selector: 'app-audit',
+  imports: [
+    DatePipe,
+    JsonPipe,
+    PageHeader,
+    EmptyState,
+    MatExpansionModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatButtonModule,
+    MatPaginatorModule,
+    MatProgressBarModule,
+  ],
+  templateUrl: './audit.page.html',
+  styleUrl: './audit.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export default class AuditPage {
+  protected readonly query = new ListQuery({
+    sort: 'at',
+    order: 'desc',
+    filters: ['action', 'entity', 'entityId', 'staffId', 'from', 'to'],
+  });
+  protected readonly list = listResource<AuditEntry>('api/audit', this.query.params);
+  protected readonly actions = toSignal(
+    inject(HttpClient)
+      .get<string[]>('api/audit/actions')
+      .pipe(catchError(() => of([]))),
+    { initialValue: [] },
+  );
+  protected readonly label = actionLabel;
+}

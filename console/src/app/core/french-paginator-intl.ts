@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { MatPaginatorIntl } from '@angular/material/paginator';
+
+@Injectable()
+export class FrenchPaginatorIntl extends MatPaginatorIntl {
+  override itemsPerPageLabel = 'Lignes par page';
+  override nextPageLabel = 'Page suivante';
+  override previousPageLabel = 'Page précédente';
+  override firstPageLabel = 'Première page';
+  override lastPageLabel = 'Dernière page';
+  override getRangeLabel = (page: number, pageSize: number, length: number): string => {
+    if (length === 0) return '0 sur 0';
+    const first = page * pageSize + 1;
+    const last = Math.min(length, (page + 1) * pageSize);
+    return `${first} – ${last} sur ${length}`;
+  };
+}

@@ -1,0 +1,138 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIconModule } from '@angular/material/icon';
+import { MatMenuModule } from '@angular/material/menu';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSortModule } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
+import { RouterLink } from '@angular/router';
+import { ActionRunner } from '../shared/action-runner';
+import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
+import { EmptyState } from '../shared/empty-state';
+import { ListQuery } from '../shared/list-query';
+import { listResource } from '../shared/list-resource';
+import { doctorName } from '../shared/page';
+import { PageHeader } from '../shared/page-header';
+import { type ReasonData, ReasonDialog } from '../shared/reason-dialog';
+import { SearchField } from '../shared/search-field';
+import { StatusChip, type Tone } from '../shared/status-chip';
+import { DOCTOR_STATUT_LABELS, DOCTOR_STATUTS, type Doctor } from './doctor';
+import { DoctorPointsDialog } from './doctor-points-dialog';
+import { DoctorsService } from './doctors.service';
+
+const STATUT_TONES: Record<string, Tone> = { pending: 'warn', active: 'good', suspended: 'bad' };
+
+@Component({
+  selector: 'app-doctors',
+  imports: [
+    DatePipe,
+    RouterLink,
+    PageHeader,
+    EmptyState,
+    SearchField,
+    StatusChip,
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatSelectModule,
+    MatButtonModule,
+    MatIconModule,
+    MatMenuModule,
+    MatProgressBarModule,
+  ],
+  templateUrl: './doctors.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export default class DoctorsPage {
+  private readonly doctors = inject(DoctorsService);
+  private readonly dialog = inject(MatDialog);
+
+  protected readonly query = new ListQuery({ sort: 'createdAt', order: 'desc', filters: ['statut'] });
+  protected readonly list = listResource<Doctor>('api/doctors', this.query.params);
+  protected readonly actions = new ActionRunner();
+  protected readonly columns = ['nom', 'email', 'adresse', 'points', 'statut', 'createdAt', 'actions'];
+  protected readonly statuts = DOCTOR_STATUTS;
+  protected readonly statutLabels = DOCTOR_STATUT_LABELS;
+  protected readonly statutTones = STATUT_TONES;
+  protected readonly name = doctorName;
+
+  protected approve(doctor: Doctor): void {
+    this.confirm(
+      {
+        title: 'Valider ce compte ?',
+        text: `${doctorName(doctor)} (${doctor.email}) pourra se connecter à l’application. Un e-mail lui est envoyé.`,
+        confirm: 'Valider le compte',
+      },
+      () => this.doctors.approve(doctor.id),
+      'Compte validé : le médecin est prévenu par e-mail.',
+    );
+  }
+
+  protected refuse(doctor: Doctor): void {
+    const data: ReasonData = {
+      title: 'Refuser cette demande de compte ?',
+      text: `La demande de ${doctorName(doctor)} (${doctor.email}) est supprimée et la personne en est prévenue par e-mail.`,
+      label: 'Motif communiqué (facultatif)',
+      confirm: 'Refuser la demande',
+      optional: true,
+    };
+    this.dialog
+      .open(ReasonDialog, { data })
+      .afterClosed()
+      .subscribe((motif: string | undefined) => {
+        if (motif === undefined) return;
+        void this.actions.run(
+          () => this.doctors.refuse(doctor.id, motif),
+          'Demande de compte refusée.',
+          () => this.list.reload(),
+        );
+      });
+  }
+
+  protected suspend(doctor: Doctor): void {
+    this.confirm(
+      {
+        title: 'Suspendre ce médecin ?',
+        text: `${doctorName(doctor)} est déconnecté sur-le-champ et ne pourra plus se connecter tant que son compte reste suspendu.`,
+        confirm: 'Suspendre',
+        dangerous: true,
+      },
+      () => this.doctors.suspend(doctor.id),
+      'Médecin suspendu : ses sessions sont fermées.',
+    );
+  }
+
+  protected reactivate(doctor: Doctor): void {
+    this.confirm(
+      {
+        title: 'Réactiver ce médecin ?',
+        text: `${doctorName(doctor)} pourra de nouveau se connecter à l’application.`,
+        confirm: 'Réactiver',
+      },
+      () => this.doctors.reactivate(doctor.id),
+      'Médecin réactivé.',
+    );
+  }
+
+  protected openPoints(doctor: Doctor): void {
+    this.dialog
+      .open(DoctorPointsDialog, { data: doctor, width: '720px', maxWidth: '95vw' })
+      .afterClosed()
+      .subscribe((changed: boolean | undefined) => {
+        if (changed) this.list.reload();
+      });
+  }
+
+  private confirm(data: ConfirmData, action: () => Promise<unknown>, done: string): void {
+    this.dialog
+      .open(ConfirmDialog, { data })
+      .afterClosed()
+      .subscribe((confirmed: boolean | undefined) => {
+        if (confirmed) void this.actions.run(action, done, () => this.list.reload());
+      });
+  }
+}

@@ -1,0 +1,89 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatChipsModule } from '@angular/material/chips';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIconModule } from '@angular/material/icon';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSortModule } from '@angular/material/sort';
+import { MatTableModule } from '@angular/material/table';
+import { EmptyState } from '../shared/empty-state';
+import { ListQuery } from '../shared/list-query';
+import { listResource } from '../shared/list-resource';
+import { doctorName } from '../shared/page';
+import { PageHeader } from '../shared/page-header';
+import { SearchField } from '../shared/search-field';
+import { StatusChip } from '../shared/status-chip';
+import { ETAT_TONES } from './etat-tone';
+import { NewPatientDialog } from './new-patient-dialog';
+import type { Patient } from './patient';
+import { PatientDialog } from './patient-dialog';
+import { PatientsService } from './patients.service';
+
+@Component({
+  selector: 'app-patients',
+  imports: [
+    DatePipe,
+    PageHeader,
+    EmptyState,
+    SearchField,
+    StatusChip,
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatSelectModule,
+    MatCheckboxModule,
+    MatChipsModule,
+    MatButtonModule,
+    MatIconModule,
+    MatProgressBarModule,
+  ],
+  templateUrl: './patients.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export default class PatientsPage implements OnInit {
+  private readonly dialog = inject(MatDialog);
+  protected readonly patients = inject(PatientsService);
+  /** ?nouveau=1 (the dashboard's shortcut) opens the form at once. */
+  readonly nouveau = input<string>();
+
+  protected readonly query = new ListQuery({
+    sort: 'dateInsertion',
+    order: 'desc',
+    filters: ['etat', 'medecinId', 'withoutReport'],
+  });
+  protected readonly list = listResource<Patient>('api/patients', this.query.params);
+  protected readonly columns = ['nom', 'medecin', 'etat', 'dateInsertion', 'report', 'actions'];
+  protected readonly tones = ETAT_TONES;
+  protected readonly name = doctorName;
+
+  ngOnInit(): void {
+    if (this.nouveau() === '1') {
+      this.query.filter({ nouveau: null });
+      this.add();
+    }
+  }
+
+  protected add(): void {
+    this.dialog
+      .open(NewPatientDialog, { width: '560px', maxWidth: '95vw' })
+      .afterClosed()
+      .subscribe((patient: Patient | undefined) => {
+        if (patient === undefined) return;
+        this.list.reload();
+        this.open(patient);
+      });
+  }
+
+  protected open(patient: Patient): void {
+    this.dialog
+      .open(PatientDialog, { data: patient, width: '760px', maxWidth: '95vw' })
+      .afterClosed()
+      .subscribe((changed: boolean | undefined) => {
+        if (changed) this.list.reload();
+      });
+  }
+}

@@ -1,0 +1,27 @@
+import { inject, signal } from '@angular/core';
+import { NoticesService } from '../core/notices.service';
+
+/**
+ * Runs a screen's changes one at a time: while one is under way the others wait (their buttons are
+ * disabled), its success is said (unless it only fetched) and its failure explained in French.
+ */
+export class ActionRunner {
+  private readonly notices = inject(NoticesService);
+  readonly busy = signal(false);
+
+  async run(action: () => Promise<unknown>, done: string | null, after?: () => void): Promise<boolean> {
+    if (this.busy()) return false;
+    this.busy.set(true);
+    try {
+      await action();
+      if (done !== null) this.notices.done(done);
+      after?.();
+      return true;
+    } catch (error) {
+      this.notices.failed(error);
+      return false;
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
