@@ -23,6 +23,9 @@ runOrExit(
   [join(root, 'app', 'build.mjs'), '--if-changed', ...(isDefault ? [] : [`--output-path=${ownBuild}`])],
   { cwd: join(root, 'app'), env: { ...process.env, MEDECIN_HOST: host } },
 );
+runOrExit('The console build', process.execPath, [join(root, 'console', 'build.mjs'), '--if-changed'], {
+  cwd: join(root, 'console'),
+});
 runOrExit('The back-office build', process.execPath, [join(root, 'server', 'build.mjs')], { cwd: root });
 
 const server = spawn(process.execPath, ['--enable-source-maps', join(root, 'server', 'dist', 'main.js')], {
