@@ -3,38 +3,49 @@ import { join } from 'node:path';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { Database } from '../server/src/db/schema';
 import { patientSearchQuery, sqliteJsonAnswer } from '../server/src/repositories/patients';
-import { type BackOffice, BetterSqlite, DEMO_DOCTOR, OTHER_DOCTOR } from './lib/back-office';
+import { type BackOffice, BetterSqlite } from './lib/back-office';
 import { atLeast, atMost, type Figure, ownFigure, pairedFigure } from './lib/figures';
 import { CONNECTIONS, fire, type LoadFigures, type Target } from './lib/load';
+import type { Network } from './lib/network';
 import type { Plan } from './lib/options';
 import { fireAtRate } from './lib/paced-load';
 import { benchRoot, resultsDir, tsx } from './lib/paths';
-import { freePort, start, waitForHttp } from './lib/processes';
+import { freePort, type Started, sleep, start, waitForHttp } from './lib/processes';
 import { p99Bound, percentile } from './lib/stats';
+import { type TypedSearch, typedSearches } from './lib/typed-searches';
+import { startWrites } from './lib/writes';
 
 const BENCHMARK = '3. Back office';
 const COUNT_RATE = 2000;
 const SEARCH_RATE = 200;
-/** The demo doctor, who holds the generated patients. */
-const DOCTOR_ID = 1;
-/** Full names as a doctor types them, accents left out; each finds a few dozen to a few hundred patients. */
-const SEARCHES = [
-  'martin jeanne',
-  'bernard louis',
-  'dubois elodie',
-  'thomas gabriel',
-  'robert ines',
-  'petit lea',
-  'durand arthur',
-  'leroy chloe',
-];
-const SESSIONS = 16;
+/** Typed searches in the load's list: enough that few doctors' statements repeat. */
+const SEARCHES = 3000;
+/** The back office's own bound, which its statements carry (one row past it, to tell a longer list). */
+const MAX_ROWS = 100_000;
 
-export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promise<Figure[]> {
+export interface LoadSessions {
+  /** One Authorization per session, spread over the other doctors: `others[i % others.length]`'s. */
+  others: string[];
+  heavy: string;
+}
+
+export async function backOfficeLoad(
+  plan: Plan,
+  backOffice: BackOffice,
+  network: Network,
+  sessions: LoadSessions,
+): Promise<Figure[]> {
+  const searches = typedSearches(network.others, SEARCHES);
   const statementsFile = join(resultsDir, 'search-statements.json');
-  writeFileSync(statementsFile, JSON.stringify(searchStatements()));
-  const direct = directQueryTimes(backOffice.databaseFile);
+  writeFileSync(statementsFile, JSON.stringify(searches.map(statementOf)));
+  const direct = directQueryTimes(backOffice.databaseFile, searches);
+  const heavySearchesFile = join(resultsDir, 'heavy-searches.json');
+  writeFileSync(
+    heavySearchesFile,
+    JSON.stringify(typedSearches([network.heavy], 200, 4).map((search) => search.body)),
+  );
 
+  const sessionOf = new Map(network.others.map((doctor, i) => [doctor.id, sessions.others[i] as string]));
   const port = await freePort();
   const bare = start(
     tsx,
@@ -43,71 +54,81 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
       cwd: benchRoot,
     },
   );
+  const writes = startWrites(
+    backOffice,
+    network.others.slice(0, 200).map((_, i) => `dr.reseau.${i + 1}@example.com`),
+    network.others.map((doctor) => doctor.id),
+  );
   try {
     await waitForHttp(`http://127.0.0.1:${port}/count`, bare, 60_000);
-    // Sessions of both approved doctors, one per connection, as many doctors' polls would be.
-    const authorizations: string[] = [];
-    for (let i = 0; i < SESSIONS; i++) {
-      authorizations.push(`Bearer ${await backOffice.login(i % 2 === 0 ? DEMO_DOCTOR : OTHER_DOCTOR)}`);
-    }
-    const searchToken = `Bearer ${await backOffice.login(DEMO_DOCTOR)}`;
-    const searchBodies = SEARCHES.map((query) => JSON.stringify({ query, state: '', year: null }));
-
+    const json = { 'Content-Type': 'application/json' };
     const bareCount: Target = { url: `http://127.0.0.1:${port}/count`, requests: [{ method: 'GET' }] };
     const ourCount: Target = {
       url: `${backOffice.api}/notifications.php?operation=getCount`,
-      requests: [{ method: 'GET' }],
-      authorizations,
+      requests: sessions.others.map((authorization) => ({
+        method: 'GET',
+        headers: { Authorization: authorization },
+      })),
     };
     const bareSearch: Target = {
       url: `http://127.0.0.1:${port}/search`,
-      requests: SEARCHES.map((query) => ({
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ query }),
-      })),
+      requests: searches.map((_, i) => ({ method: 'POST', headers: json, body: JSON.stringify({ i }) })),
     };
     const ourSearch: Target = {
       url: `${backOffice.api}/patients.php`,
-      requests: searchBodies.map((body) => ({
+      requests: searches.map((search) => ({
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
+        headers: { ...json, Authorization: sessionOf.get(search.doctor.id) as string },
+        body: search.body,
       })),
-      authorizations: [searchToken],
     };
 
-    // Warms both up (JIT, SQLite's page cache) before anything is counted.
-    for (const target of [bareCount, ourCount, bareSearch, ourSearch]) await fire(target, 1);
+    // Warms both up (JIT, SQLite's page cache, every session read once) before anything is counted.
+    for (const target of [bareCount, ourCount, bareSearch, ourSearch]) await fire(target, 2);
 
     const runs = {
       bareCount: [] as LoadFigures[],
       ourCount: [] as LoadFigures[],
       bareCountAtRate: [] as LoadFigures[],
       ourCountAtRate: [] as LoadFigures[],
+      ourCountBesideHeavy: [] as LoadFigures[],
       bareSearch: [] as LoadFigures[],
       ourSearch: [] as LoadFigures[],
       bareSearchAtRate: [] as LoadFigures[],
       ourSearchAtRate: [] as LoadFigures[],
     };
+    const heavyLists: number[] = [];
+    const paced = (target: Target, rate: number) =>
+      fireAtRate(target, plan.loadSeconds, rate, plan.pollConnections);
     for (let round = 0; round < plan.loadRounds; round++) {
       runs.bareCount.push(await fire(bareCount, plan.loadSeconds));
       runs.ourCount.push(await fire(ourCount, plan.loadSeconds));
-      runs.bareCountAtRate.push(await fireAtRate(bareCount, plan.loadSeconds, COUNT_RATE));
-      runs.ourCountAtRate.push(await fireAtRate(ourCount, plan.loadSeconds, COUNT_RATE));
+      runs.bareCountAtRate.push(await paced(bareCount, COUNT_RATE));
+      runs.ourCountAtRate.push(await paced(ourCount, COUNT_RATE));
+      const heavy = await startHeavyDoctor(backOffice, sessions.heavy, heavySearchesFile);
+      try {
+        runs.ourCountBesideHeavy.push(
+          await fireAtRate(ourCount, Math.max(5, plan.loadSeconds), COUNT_RATE, plan.pollConnections),
+        );
+      } finally {
+        heavyLists.push(await heavy.stop());
+      }
       runs.bareSearch.push(await fire(bareSearch, plan.loadSeconds));
       runs.ourSearch.push(await fire(ourSearch, plan.loadSeconds));
-      runs.bareSearchAtRate.push(await fireAtRate(bareSearch, plan.loadSeconds, SEARCH_RATE));
-      runs.ourSearchAtRate.push(await fireAtRate(ourSearch, plan.loadSeconds, SEARCH_RATE));
+      runs.bareSearchAtRate.push(await paced(bareSearch, SEARCH_RATE));
+      runs.ourSearchAtRate.push(await paced(ourSearch, SEARCH_RATE));
     }
+    const written = await writes.stop();
+    if (written.failures > 0) throw new Error(`${written.failures} of the writes beside the load failed`);
     const rps = (list: LoadFigures[]) => list.map((r) => r.requestsPerSecond);
     const p99 = (list: LoadFigures[]) => list.map((r) => r.p99Ms);
-    const directP99 = direct.p99Ms;
-    const searchP99Bound = p99Bound([directP99], p99(runs.bareCountAtRate));
+    const searchP99Bound = p99Bound([direct.p99Ms], p99(runs.bareCountAtRate));
+    const sessionsText = `${sessions.others.length.toLocaleString('en-GB')} sessions`;
+    const heavyText = `${network.heavy.patients.toLocaleString('en-GB')} patients`;
     return [
       pairedFigure(
         BENCHMARK,
-        `getCount vs bare route, ${CONNECTIONS} connections`,
+        `getCount vs bare route, ${sessionsText}, ${CONNECTIONS} connections, writes beside`,
         'req/s',
         rps(runs.bareCount),
         rps(runs.ourCount),
@@ -122,7 +143,7 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
       ),
       pairedFigure(
         BENCHMARK,
-        `getCount p99 at ${COUNT_RATE.toLocaleString('en-GB')} req/s`,
+        `getCount p99 at ${COUNT_RATE.toLocaleString('en-GB')} req/s, ${plan.pollConnections} connections`,
         'ms',
         p99(runs.bareCountAtRate),
         p99(runs.ourCountAtRate),
@@ -130,7 +151,16 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
       ),
       pairedFigure(
         BENCHMARK,
-        `search on 100,000 patients vs same SQL direct (${direct.rows} rows avg.)`,
+        `other doctors' getCount p99 beside one doctor of ${heavyText} listing every second and typing`,
+        'ms',
+        p99(runs.ourCountAtRate),
+        p99(runs.ourCountBesideHeavy),
+        [atMost(10)],
+      ),
+      ownFigure(BENCHMARK, `… that doctor's whole list (${heavyText}), answered in`, 'ms', heavyLists),
+      pairedFigure(
+        BENCHMARK,
+        `typed searches over ${network.others.length.toLocaleString('en-GB')} doctors vs same SQL direct (${direct.rows} rows avg.)`,
         'req/s',
         rps(runs.bareSearch),
         rps(runs.ourSearch),
@@ -138,63 +168,99 @@ export async function backOfficeLoad(plan: Plan, backOffice: BackOffice): Promis
       ),
       pairedFigure(
         BENCHMARK,
-        `search p99 at ${SEARCH_RATE} req/s`,
+        `typed searches p99 at ${SEARCH_RATE} req/s`,
         'ms',
         p99(runs.bareSearchAtRate),
         p99(runs.ourSearchAtRate),
         [atMost(50), atMost(searchP99Bound)],
       ),
-      ownFigure(BENCHMARK, 'search SQL alone, in process: p99', 'ms', [directP99]),
+      ownFigure(BENCHMARK, 'typed searches SQL alone, in process: p99', 'ms', [direct.p99Ms]),
+      ownFigure(
+        BENCHMARK,
+        'writes beside the load (logins, states, notifications)',
+        'per s',
+        [written.perSecond],
+        [atLeast(1)],
+      ),
     ];
   } finally {
+    await writes.stop().catch(() => undefined);
     await bare.stop();
   }
 }
 
-/** The statement and parameters the back office runs for each search, compiled by its own query code. */
-function searchStatements(): Record<string, { sql: string; parameters: readonly unknown[] }> {
-  const compiler = new Kysely<Database>({
-    dialect: new SqliteDialect({
-      database: async () => {
-        throw new Error('compiling only');
-      },
-    }),
-  });
-  return Object.fromEntries(
-    SEARCHES.map((query) => {
-      const compiled = sqliteJsonAnswer(
-        patientSearchQuery(
-          compiler,
-          'sqlite',
-          DOCTOR_ID,
-          { query, etat: undefined, year: undefined },
-          1_000_000,
-        ),
-      );
-      return [query, { sql: compiled.sql, parameters: compiled.parameters }];
-    }),
+async function startHeavyDoctor(backOffice: BackOffice, authorization: string, searchesFile: string) {
+  const heavy: Started = start(
+    tsx,
+    [join(benchRoot, 'heavy-doctor.ts'), backOffice.api, authorization, searchesFile],
+    {
+      cwd: benchRoot,
+    },
   );
+  const deadline = Date.now() + 120_000;
+  while (!/^ready$/m.test(heavy.output())) {
+    if (heavy.child.exitCode !== null || Date.now() > deadline) {
+      throw new Error(`the heavy doctor did not get its list:\n${heavy.output()}`);
+    }
+    await sleep(50);
+  }
+  return {
+    async stop(): Promise<number> {
+      await heavy.stop();
+      const line = /^\{"lists".*$/m.exec(heavy.output())?.[0];
+      const figures =
+        line === undefined ? undefined : (JSON.parse(line) as { lists: number; listMedianMs: number });
+      if (figures === undefined || figures.lists === 0) {
+        throw new Error(`the heavy doctor loaded no list:\n${heavy.output()}`);
+      }
+      return figures.listMedianMs;
+    },
+  };
+}
+
+const compiler = new Kysely<Database>({
+  dialect: new SqliteDialect({
+    database: async () => {
+      throw new Error('compiling only');
+    },
+  }),
+});
+
+/** The statement and parameters the back office runs for a search, compiled by its own query code. */
+function statementOf(search: TypedSearch): { sql: string; parameters: readonly unknown[] } {
+  const compiled = sqliteJsonAnswer(
+    patientSearchQuery(compiler, 'sqlite', search.doctor.id, search.criteria, MAX_ROWS + 1),
+  );
+  return { sql: compiled.sql, parameters: compiled.parameters };
 }
 
 /** Each search's statement run by better-sqlite3 in this process, prepared once: its p99 over many runs. */
-function directQueryTimes(file: string): { p99Ms: number; rows: number } {
+function directQueryTimes(file: string, searches: readonly TypedSearch[]): { p99Ms: number; rows: number } {
   const database = new BetterSqlite(file, { readonly: true });
   try {
-    const statements = Object.values(searchStatements()).map(({ sql, parameters }) => ({
-      statement: database.prepare(sql).pluck(),
-      parameters,
-    }));
+    const prepared = new Map<string, import('better-sqlite3').Statement<unknown[]>>();
+    const statements = searches.map(statementOf).map(({ sql, parameters }) => {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare(sql).pluck();
+        prepared.set(sql, statement);
+      }
+      return { statement, parameters };
+    });
     const times: number[] = [];
-    let rows = 0;
-    for (let i = 0; i < 600; i++) {
+    const rows: number[] = [];
+    for (let i = 0; i < Math.max(1000, statements.length); i++) {
       const { statement, parameters } = statements[i % statements.length] as (typeof statements)[number];
       const started = performance.now();
       const answer = statement.get(...parameters) as string;
       times.push(performance.now() - started);
-      rows += (JSON.parse(answer) as unknown[]).length;
+      rows.push((JSON.parse(answer) as unknown[]).length);
     }
     // The first runs warm SQLite's page cache and are left out.
-    return { p99Ms: percentile(times.slice(100), 0.99), rows: Math.round(rows / times.length) };
+    return {
+      p99Ms: percentile(times.slice(200), 0.99),
+      rows: Math.round(rows.reduce((a, b) => a + b, 0) / rows.length),
+    };
   } finally {
     database.close();
   }

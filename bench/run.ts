@@ -65,7 +65,9 @@ async function main() {
     say('4. waiting for the polling run to end');
     const pollingFigures = await polling;
 
-    say('3. back office under load: 100,000 patients');
+    say(
+      `3. back office under load: ${plan.network.patients.toLocaleString('en-GB')} patients of ${plan.network.doctors.toLocaleString('en-GB')} doctors`,
+    );
     figures.push(...backOfficeInOwnProcess(plan));
     figures.push(...pollingFigures);
 
@@ -99,10 +101,20 @@ async function main() {
 function backOfficeInOwnProcess(plan: Plan): Figure[] {
   const output = join(resultsDir, 'back-office-figures.json');
   const mode = plan.mode === 'standard' ? [] : [`--${plan.mode}`];
-  const run = spawnSync(tsx, [join(benchRoot, 'back-office-run.ts'), output, ...mode], {
-    cwd: benchRoot,
-    stdio: 'inherit',
-  });
+  // A thousand phones' connections and more: the file limit is raised to its hard ceiling for this
+  // process and the back office it starts, as a server's service file would set it.
+  const run = spawnSync(
+    'sh',
+    [
+      '-c',
+      'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"',
+      tsx,
+      join(benchRoot, 'back-office-run.ts'),
+      output,
+      ...mode,
+    ],
+    { cwd: benchRoot, stdio: 'inherit' },
+  );
   if (run.status !== 0) throw new Error(`The back-office load failed (exit ${run.status ?? run.signal})`);
   return JSON.parse(readFileSync(output, 'utf8')) as Figure[];
 }

@@ -13,7 +13,7 @@ export const BetterSqlite = createRequire(join(repositoryRoot, 'server', 'packag
 
 export const DEMO_DOCTOR = 'dr.demo@example.com';
 export const OTHER_DOCTOR = 'dr.autre@example.com';
-const DEMO_PASSWORD = 'demo2026';
+export const DEMO_PASSWORD = 'demo2026';
 
 /**
  * Limits raised through the settings for the measurements: one client address sends everything, far
@@ -23,7 +23,6 @@ const BENCHMARK_LIMITS = {
   RATE_LIMIT_PER_MINUTE: '1000000',
   LOGIN_MAX_FAILURES_PER_ACCOUNT: '100000',
   LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
-  PATIENTS_MAX_ROWS: '1000000',
 };
 
 export interface BackOffice {

@@ -7,12 +7,30 @@ export interface LoadFigures {
 
 export interface Target {
   url: string;
+  /** Sent in turn; each may carry its own Authorization, so that many doctors' sessions take part. */
   requests: Request[];
-  /** One Authorization header per connection, taken in turn: the polls of several signed-in doctors. */
+  /** One Authorization header per connection, taken in turn, for requests that carry none. */
   authorizations?: string[];
 }
 
 export const CONNECTIONS = 16;
+
+/** Phones ask for compressed answers; the load does too. */
+export const CLIENT_HEADERS = { 'Accept-Encoding': 'gzip, deflate, br' };
+
+/** Each connection's share of the requests, so that every session in the list is used. */
+function shareOf({ requests, authorizations }: Target, connection: number): Request[] {
+  const share = requests.filter((_, i) => i % CONNECTIONS === connection);
+  const authorization = authorizations?.[connection % authorizations.length];
+  return (share.length > 0 ? share : requests).map((request) => ({
+    ...request,
+    headers: {
+      ...CLIENT_HEADERS,
+      ...(authorization === undefined ? {} : { Authorization: authorization }),
+      ...request.headers,
+    },
+  }));
+}
 
 /**
  * Fires at the target from this process over `CONNECTIONS` keep-alive connections, as fast as it answers.
@@ -20,25 +38,12 @@ export const CONNECTIONS = 16;
  */
 export async function fire(target: Target, seconds: number): Promise<LoadFigures> {
   let next = 0;
-  const { authorizations } = target;
   const result = await autocannon({
     url: target.url,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: target.requests,
-    ...(authorizations === undefined
-      ? {}
-      : {
-          setupClient: (client) => {
-            const authorization = authorizations[next++ % authorizations.length] as string;
-            client.setRequests(
-              target.requests.map((request) => ({
-                ...request,
-                headers: { ...request.headers, Authorization: authorization },
-              })),
-            );
-          },
-        }),
+    requests: shareOf(target, 0),
+    setupClient: (client) => client.setRequests(shareOf(target, next++ % CONNECTIONS)),
   });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${target.url}: ${result.errors} errors, ${result.non2xx} non-2xx answers under load`);

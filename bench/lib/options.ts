@@ -1,3 +1,5 @@
+import type { NetworkSize } from './network';
+
 export type Mode = 'quick' | 'standard' | 'long';
 
 /** How much each benchmark measures; --quick trades precision for time, --long only lengthens the polling run. */
@@ -11,6 +13,12 @@ export interface Plan {
   /** Seconds of menu display in the polling run, and the moment its heap is first taken. */
   pollingSeconds: number;
   pollingBaselineSeconds: number;
+  /** The back-office load's data: doctors, their patients, the heavy doctor's list. */
+  network: NetworkSize;
+  /** Distinct signed-in sessions that poll, over keep-alive connections. */
+  sessions: number;
+  /** Keep-alive connections of the paced polls: each phone has its own. */
+  pollConnections: number;
 }
 
 export function planOf(args: readonly string[]): Plan {
@@ -26,15 +34,21 @@ export function planOf(args: readonly string[]): Plan {
       loadSeconds: 2,
       pollingSeconds: 75,
       pollingBaselineSeconds: 25,
+      network: { doctors: 1000, patients: 150_000, heavyPatients: 100_000 },
+      sessions: 5000,
+      pollConnections: 200,
     };
   }
   return {
     mode,
     lighthouseRounds: 5,
     patientsRounds: 3,
-    loadRounds: 3,
-    loadSeconds: 6,
+    loadRounds: 5,
+    loadSeconds: 5,
     pollingSeconds: mode === 'long' ? 600 : 240,
     pollingBaselineSeconds: 60,
+    network: { doctors: 10_000, patients: 1_000_000, heavyPatients: 100_000 },
+    sessions: 20_000,
+    pollConnections: 1000,
   };
 }

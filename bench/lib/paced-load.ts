@@ -1,17 +1,22 @@
 import { Agent, request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { CONNECTIONS, type LoadFigures, type Target } from './load';
+import { CLIENT_HEADERS, CONNECTIONS, type LoadFigures, type Target } from './load';
 import { percentile } from './stats';
 
 /**
- * Offers `rate` requests a second, evenly spaced, over at most `CONNECTIONS` keep-alive connections, and
+ * Offers `rate` requests a second, evenly spaced, over at most `connections` keep-alive connections, and
  * times each answer from the moment it is sent. autocannon's rate is a quota per connection and second,
- * sent back to back as each second begins: every second would open with sixteen requests at once.
+ * sent back to back as each second begins: every second would open with a burst of requests at once.
  * A request that finds every connection busy waits for one, and that wait counts in its time.
  */
-export async function fireAtRate(target: Target, seconds: number, rate: number): Promise<LoadFigures> {
+export async function fireAtRate(
+  target: Target,
+  seconds: number,
+  rate: number,
+  connections = CONNECTIONS,
+): Promise<LoadFigures> {
   const url = new URL(target.url);
-  const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
   const total = Math.round(seconds * rate);
   const spacing = 1000 / rate;
   const times: number[] = [];
@@ -29,7 +34,11 @@ export async function fireAtRate(target: Target, seconds: number, rate: number):
           {
             agent,
             method,
-            headers: authorization === undefined ? headers : { ...headers, Authorization: authorization },
+            headers: {
+              ...CLIENT_HEADERS,
+              ...(authorization === undefined ? {} : { Authorization: authorization }),
+              ...headers,
+            },
           },
           (answer) => {
             answer.resume();

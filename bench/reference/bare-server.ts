@@ -5,7 +5,8 @@
  *
  *   tsx bare-server.ts <port> <sqlite file> <statements.json>
  *
- * statements.json maps each search text to the statement and parameters the back office runs for it.
+ * statements.json lists the statement and parameters the back office runs for each search of the load;
+ * a search names its own by its place in that list.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,22 +23,25 @@ const [port, file, statementsFile] = process.argv.slice(2);
 if (port === undefined || file === undefined || statementsFile === undefined) {
   throw new Error('usage: bare-server.ts <port> <sqlite file> <statements.json>');
 }
-const statements = JSON.parse(readFileSync(statementsFile, 'utf8')) as Record<
-  string,
-  { sql: string; parameters: unknown[] }
->;
+const statements = JSON.parse(readFileSync(statementsFile, 'utf8')) as {
+  sql: string;
+  parameters: unknown[];
+}[];
 const database = new Database(file, { readonly: true });
-const prepared = new Map(
-  Object.entries(statements).map(([query, { sql, parameters }]) => [
-    query,
-    { statement: database.prepare(sql).pluck(), parameters },
-  ]),
-);
+const cache = new Map<string, import('better-sqlite3').Statement<unknown[]>>();
+const prepared = statements.map(({ sql, parameters }) => {
+  let statement = cache.get(sql);
+  if (statement === undefined) {
+    statement = database.prepare(sql).pluck();
+    cache.set(sql, statement);
+  }
+  return { statement, parameters };
+});
 
 const app = fastify();
 app.get('/count', async () => ({ countNotifications: 0 }));
-app.post<{ Body: { query: string } }>('/search', async (request, reply) => {
-  const found = prepared.get(request.body.query);
+app.post<{ Body: { i: number } }>('/search', async (request, reply) => {
+  const found = prepared[request.body.i];
   if (found === undefined) return reply.code(404).send({ message: 'unknown query' });
   // The statement writes the answer's JSON itself, as in the back office.
   return reply.type('application/json; charset=utf-8').send(found.statement.get(...found.parameters));
