@@ -5,7 +5,7 @@ import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { MEDIA_PREFIX, mediaExists, storeMedia } from './media';
-import { consoleErrors, noContent, objectOf, uploadErrors } from './schemas';
+import { changeErrors, consoleErrors, noContent, objectOf, uploadErrors } from './schemas';
 import { receivedPicture } from './uploads';
 
 const TAGS = ['Console : bannières et images'];
@@ -68,7 +68,7 @@ export const bannerRoutes: FastifyPluginAsync<Services> = async (app, services) 
           },
           ['image', 'url'],
         ),
-        response: { 200: bannerEntry, ...consoleErrors },
+        response: { 200: bannerEntry, ...changeErrors },
       },
     },
     async (request) => {

@@ -8,7 +8,7 @@ import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { MEDIA_PREFIX, mediaExists } from './media';
-import { consoleErrors, idParams, line, noContent, objectOf, wholeNumber } from './schemas';
+import { changeErrors, consoleErrors, idParams, line, noContent, objectOf, wholeNumber } from './schemas';
 
 const TAGS = ['Console : catalogue et offres'];
 const NOT_FOUND = 'Cet élément n’existe pas.';
@@ -284,7 +284,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
           tags: TAGS,
           description: `Ajoute un élément à ${kind.label}.`,
           body: kind.body,
-          response: { 201: kind.answer, ...consoleErrors },
+          response: { 201: kind.answer, ...changeErrors },
         },
       },
       async (request, reply) => {
@@ -329,7 +329,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
             kind === offers
               ? { ...kind.body, required: kind.body.required.filter((m) => m !== 'kind') }
               : kind.body,
-          response: { 200: kind.answer, ...consoleErrors },
+          response: { 200: kind.answer, ...changeErrors },
         },
       },
       async (request) => {

@@ -16,10 +16,11 @@ import { staffOf } from './access';
 import { audit } from './audit';
 import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
 import {
+  changeErrors,
   consoleErrors,
   idParams,
   line,
-  noContent,
+  noContentAfterBody,
   nullable,
   objectOf,
   staffRef,
@@ -216,7 +217,7 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
           'Refuse une demande de compte : la demande est supprimée et la personne avertie par e-mail.',
         params: idParams,
         body: objectOf({ motif: line(500, 'Motif communiqué dans l’e-mail') }),
-        response: noContent,
+        response: noContentAfterBody,
       },
     },
     async (request, reply) => {
@@ -296,7 +297,7 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
         ),
         response: {
           200: objectOf({ points: { type: 'integer' }, entry: ledgerEntry }, ['points', 'entry']),
-          ...consoleErrors,
+          ...changeErrors,
         },
       },
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../errors';
-import { errorAnswer } from '../routes/schemas';
+import { everyAnswer, refusal } from '../routes/schemas';
 import type { Services } from '../services';
 import { findMedia } from './media';
 
@@ -30,8 +30,9 @@ export const mediaRoutes: FastifyPluginAsync<Services> = async (app, { db }) => 
             description: 'L’image',
             content: { 'image/*': { schema: { type: 'string', format: 'binary' } } },
           },
-          400: errorAnswer,
-          404: errorAnswer,
+          400: refusal('Nom d’image invalide.'),
+          404: refusal('Image introuvable.'),
+          ...everyAnswer,
         },
       },
     },

@@ -5,7 +5,7 @@ import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
-import { consoleErrors, line, nullable, objectOf } from './schemas';
+import { changeErrors, consoleErrors, line, nullable, objectOf } from './schemas';
 
 const TAGS = ['Console : notifications'];
 const NO_DOCTOR = 'Ce médecin n’existe pas ou son compte n’est pas actif.';
@@ -39,7 +39,7 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
           },
           ['target', 'text'],
         ),
-        response: { 201: objectOf({ count: { type: 'integer' } }, ['count']), ...consoleErrors },
+        response: { 201: objectOf({ count: { type: 'integer' } }, ['count']), ...changeErrors },
       },
     },
     async (request, reply) => {

@@ -19,7 +19,7 @@ import { staffRefOf } from './doctor-routes';
 import { ETAT_LABELS } from './etats';
 import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
 import { EXTENSION } from './picture-check';
-import { consoleErrors, idParams, line, objectOf, staffRef, uploadErrors } from './schemas';
+import { changeErrors, consoleErrors, idParams, line, objectOf, staffRef, uploadErrors } from './schemas';
 import { receivedPicture } from './uploads';
 
 const TAGS = ['Console : patients'];
@@ -215,7 +215,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
           },
           ['medecinId', 'nom', 'prenom'],
         ),
-        response: { 201: patientEntry, ...consoleErrors },
+        response: { 201: patientEntry, ...changeErrors },
       },
     },
     async (request, reply) => {
@@ -256,7 +256,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         description: 'Change l’état d’un patient ; le médecin reçoit une notification.',
         params: idParams,
         body: objectOf({ etat }, ['etat']),
-        response: { 200: patientEntry, ...consoleErrors },
+        response: { 200: patientEntry, ...changeErrors },
       },
     },
     async (request) => {

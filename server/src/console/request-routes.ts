@@ -8,7 +8,7 @@ import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
-import { consoleErrors, idParams, line, nullable, objectOf } from './schemas';
+import { changeErrors, consoleErrors, idParams, line, nullable, objectOf } from './schemas';
 
 const TAGS = ['Console : demandes'];
 const NOT_FOUND = 'Cette demande n’existe pas.';
@@ -182,7 +182,7 @@ export const requestRoutes: FastifyPluginAsync<Services> = async (app, services)
         description: 'Refuse une demande avec un motif, que le médecin lit ; il reçoit une notification.',
         params: idParams,
         body: objectOf({ motif: line(500, 'Motif lu par le médecin') }, ['motif']),
-        response: { 200: requestEntry, ...consoleErrors },
+        response: { 200: requestEntry, ...changeErrors },
       },
     },
     async (request) => {

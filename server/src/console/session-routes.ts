@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { hashPassword, passwordProblem, spendPasswordCheck, verifyPassword } from '../auth/passwords';
 import { HttpError } from '../errors';
-import { EMAIL_MAX, errorAnswer, PASSWORD_MAX, text } from '../routes/schemas';
+import { bodyErrors, EMAIL_MAX, everyAnswer, PASSWORD_MAX, refusal, text } from '../routes/schemas';
 import type { Services } from '../services';
 import { normaliseEmail } from '../text/normalise';
 import { staffOf, staffTimeouts } from './access';
@@ -57,7 +57,12 @@ export const sessionRoutes: FastifyPluginAsync<Services> = async (app, services)
         description:
           'Connexion d’un membre de l’équipe : ouvre la session (cookie HttpOnly) et donne le jeton CSRF.',
         body: objectOf({ email: text(EMAIL_MAX), password: text(PASSWORD_MAX) }, ['email', 'password']),
-        response: { 200: sessionAnswer, 400: errorAnswer, 401: errorAnswer, 429: errorAnswer },
+        response: {
+          200: sessionAnswer,
+          ...bodyErrors,
+          401: refusal('Adresse ou mot de passe incorrects.'),
+          ...everyAnswer,
+        },
       },
     },
     async (request, reply) => {
@@ -114,8 +119,8 @@ export const sessionRoutes: FastifyPluginAsync<Services> = async (app, services)
         body: objectOf({ token: text(100), password: text(PASSWORD_MAX) }, ['token', 'password']),
         response: {
           204: { type: 'null', description: 'Mot de passe enregistré' },
-          400: errorAnswer,
-          429: errorAnswer,
+          ...bodyErrors,
+          ...everyAnswer,
         },
       },
     },

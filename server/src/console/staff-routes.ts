@@ -8,7 +8,7 @@ import { deliver, type Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
-import { consoleErrors, idParams, line, objectOf } from './schemas';
+import { changeErrors, consoleErrors, idParams, line, objectOf } from './schemas';
 import {
   createStaff,
   findStaffById,
@@ -110,7 +110,7 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
           },
           ['email', 'name', 'role'],
         ),
-        response: { 201: staffMemberEntry, ...consoleErrors },
+        response: { 201: staffMemberEntry, ...changeErrors },
       },
     },
     async (request, reply) => {
@@ -155,7 +155,7 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
           'role',
           'active',
         ]),
-        response: { 200: staffMemberEntry, ...consoleErrors },
+        response: { 200: staffMemberEntry, ...changeErrors },
       },
     },
     async (request) => {
