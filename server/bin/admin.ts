@@ -3,6 +3,7 @@
  *   npm run admin -w server -- <command> [arguments]
  */
 import { ConfigError, loadConfig } from '../src/config';
+import { addStaffMember } from '../src/console/add-staff';
 import { BUSY_TIMEOUT_MS, type DatabaseHandle, openDatabase } from '../src/db/database';
 import { ETATS_PATIENT, type EtatPatient } from '../src/db/schema';
 import { localDateTime, nowIso } from '../src/db/types';
@@ -25,6 +26,9 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   set-state <patientId> <state>   sets a patient's state (${ETATS_PATIENT.join(', ')})
   fulfil <requestId>              serves a request: debits the points, writes the history entry
   refuse <requestId> <reason>     refuses a request with the reason the doctor reads; its points are free again
+  add-staff <email> --admin|--agent [--name <name>]
+                                  adds a console staff member; the password is asked for on a
+                                  terminal, else a link to choose it is mailed
   reset-demo                      wipes everything and writes the demo data again
   seed [--scale N]                same as reset-demo, plus N generated patients for ${DEMO_MEDECINS[0].email}`;
 
@@ -125,6 +129,21 @@ async function run(command: string | undefined, args: string[]) {
         return console.log(
           `Request ${requestId} refused: ${refused.poins} points free again for ${refused.email}, "${refused.nom.split('\n')[0]}".`,
         );
+      }
+
+      case 'add-staff': {
+        const email = argument(args, 0, 'email');
+        const roles = args.filter((a) => a === '--admin' || a === '--agent');
+        if (roles.length !== 1) throw new UsageError('Give exactly one of --admin or --agent');
+        const nameAt = args.indexOf('--name');
+        const name = nameAt >= 0 ? argument(args, nameAt + 1, 'name') : email.split('@')[0];
+        const mailer = createMailer(config, log);
+        try {
+          const role = roles[0] === '--admin' ? 'admin' : 'agent';
+          return console.log(await addStaffMember(db, config, mailer, { email, name: name as string, role }));
+        } finally {
+          await mailer.close();
+        }
       }
 
       case 'reset-demo':
