@@ -2,6 +2,7 @@
  * Back-office operations, run beside the server on the same data:
  *   npm run admin -w server -- <command> [arguments]
  */
+import { resolve } from 'node:path';
 import { ConfigError, loadConfig } from '../src/config';
 import { addStaffMember } from '../src/console/add-staff';
 import { BUSY_TIMEOUT_MS, type DatabaseHandle, openDatabase } from '../src/db/database';
@@ -10,6 +11,7 @@ import { localDateTime, nowIso } from '../src/db/types';
 import { createLogger } from '../src/logger';
 import { createMailer } from '../src/mail/create-mailer';
 import { accountApprovedMail } from '../src/mail/messages';
+import { backupSqlite, restoreSqlite } from '../src/maintenance/backup';
 import { approveMedecin, findMedecinByEmail, listPendingMedecins } from '../src/repositories/medecins';
 import { FulfilError, fulfilDemande, listPendingDemandes, refuseDemande } from '../src/repositories/offres';
 import { setPatientEtat } from '../src/repositories/patients';
@@ -29,10 +31,15 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   add-staff <email> --admin|--agent [--name <name>]
                                   adds a console staff member; the password is asked for on a
                                   terminal, else a link to choose it is mailed
+  backup <file>                   copies the SQLite database, while the server runs, into a new file
+  restore <file>                  with the server stopped, puts a backup in the database's place
   reset-demo                      wipes everything and writes the demo data again
   seed [--scale N]                same as reset-demo, plus N generated patients for ${DEMO_MEDECINS[0].email}`;
 
 class UsageError extends Error {}
+
+const POSTGRES_BACKUPS =
+  'On PostgreSQL, back up with pg_dump and restore with pg_restore (docs/operations.md)';
 
 /**
  * SQLite's answer when another process kept the write lock for longer than the busy timeout. Each
@@ -63,6 +70,13 @@ function wholeNumber(text: string, name: string): number {
 
 async function run(command: string | undefined, args: string[]) {
   const config = loadConfig();
+  if (command === 'restore') {
+    // Before the database is opened: it is the file being replaced.
+    if (config.databaseUrl !== undefined) throw new Error(POSTGRES_BACKUPS);
+    const backup = resolve(argument(args, 0, 'file'));
+    const aside = restoreSqlite(config.dataDir, backup);
+    return console.log(`Restored ${backup} into ${config.dataDir}; the database before it is in ${aside}.`);
+  }
   const log = createLogger('warn');
   const database = await openDatabase(config);
   const { db } = database;
@@ -144,6 +158,13 @@ async function run(command: string | undefined, args: string[]) {
         } finally {
           await mailer.close();
         }
+      }
+
+      case 'backup': {
+        if (database.dialect === 'postgres') throw new Error(POSTGRES_BACKUPS);
+        const target = resolve(argument(args, 0, 'file'));
+        await backupSqlite(db, target);
+        return console.log(`Backup of ${database.location} written to ${target}.`);
       }
 
       case 'reset-demo':

@@ -1,35 +1,9 @@
-import { execFile } from 'node:child_process';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SQLITE_FILE_NAME } from '../src/db/database';
+import { admin, type Outcome } from './support/admin';
 import { OTHER, startServer, type TestServer } from './support/server';
-
-const SERVER_DIR = resolve(import.meta.dirname, '..');
-const run = promisify(execFile);
-
-interface Outcome {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-/** The admin tool as the back office runs it, in a process of its own on the server's database. */
-async function admin(server: TestServer, ...args: string[]): Promise<Outcome> {
-  const database = server.databaseUrl === undefined ? {} : { DATABASE_URL: server.databaseUrl };
-  try {
-    const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'bin/admin.ts', ...args], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, DATA_DIR: server.dataDir, INIT_CWD: SERVER_DIR, ...database },
-      timeout: 30_000,
-    });
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code?: number; stdout?: string; stderr?: string };
-    return { code: failed.code ?? -1, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
-  }
-}
 
 const FULFILS = 12;
 const PRICE = 10;
