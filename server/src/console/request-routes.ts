@@ -143,7 +143,8 @@ export const requestRoutes: FastifyPluginAsync<Services> = async (app, services)
 
   const decide = (error: unknown): never => {
     if (error instanceof FulfilError) {
-      throw new HttpError(409, /no longer has/.test(error.message) ? NOT_COVERED : DECIDED);
+      if (error.reason === 'not-found') throw new HttpError(404, NOT_FOUND);
+      throw new HttpError(409, error.reason === 'not-enough-points' ? NOT_COVERED : DECIDED);
     }
     throw error;
   };

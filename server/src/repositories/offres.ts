@@ -138,7 +138,17 @@ export function listPendingDemandes(db: Db) {
     .execute();
 }
 
-export class FulfilError extends Error {}
+/** Why a request could not be served or refused, for callers that answer each case in their own words. */
+export type FulfilRefusal = 'not-found' | 'decided' | 'not-enough-points';
+
+export class FulfilError extends Error {
+  constructor(
+    message: string,
+    readonly reason: FulfilRefusal,
+  ) {
+    super(message);
+  }
+}
 
 /** Serves a pending request: debits the points and writes the history entry, all or nothing. */
 export async function fulfilDemande(db: Db, demandeId: number, today = new Date()) {
@@ -157,8 +167,9 @@ export async function fulfilDemande(db: Db, demandeId: number, today = new Date(
       ])
       .where('demandes.id', '=', demandeId)
       .executeTakeFirst();
-    if (demande === undefined) throw new FulfilError(`No request with id ${demandeId}`);
-    if (demande.statut !== 'pending') throw new FulfilError(alreadyDecided(demandeId, demande.statut));
+    if (demande === undefined) throw new FulfilError(`No request with id ${demandeId}`, 'not-found');
+    if (demande.statut !== 'pending')
+      throw new FulfilError(alreadyDecided(demandeId, demande.statut), 'decided');
     const debited = await trx
       .updateTable('medecins')
       .set({ points: sql<number>`points - ${demande.poins}` })
@@ -168,6 +179,7 @@ export async function fulfilDemande(db: Db, demandeId: number, today = new Date(
     if (debited.numUpdatedRows !== 1n) {
       throw new FulfilError(
         `The doctor no longer has the ${demande.poins} points that request ${demandeId} needs`,
+        'not-enough-points',
       );
     }
     const now = today.toISOString();
@@ -202,8 +214,9 @@ export async function refuseDemande(db: Db, demandeId: number, motif: string, to
       .select(['demandes.statut', 'demandes.poins', 'medecins.email', 'offres.nom'])
       .where('demandes.id', '=', demandeId)
       .executeTakeFirst();
-    if (demande === undefined) throw new FulfilError(`No request with id ${demandeId}`);
-    if (demande.statut !== 'pending') throw new FulfilError(alreadyDecided(demandeId, demande.statut));
+    if (demande === undefined) throw new FulfilError(`No request with id ${demandeId}`, 'not-found');
+    if (demande.statut !== 'pending')
+      throw new FulfilError(alreadyDecided(demandeId, demande.statut), 'decided');
     await trx
       .updateTable('demandes')
       .set({ statut: 'refused', motif, refused_at: today.toISOString() })
