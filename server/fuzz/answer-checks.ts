@@ -9,7 +9,7 @@ import type { Schema } from './schema-arbitrary';
 export interface Answer {
   status: number;
   contentType: string;
-  text: string;
+  bytes: Buffer;
 }
 
 export interface Finding {
@@ -64,6 +64,24 @@ function mediaType(contentType: string): string {
   return contentType.split(';')[0]?.trim().toLowerCase() ?? '';
 }
 
+/** The declared media type, or range ("image/*"), that `type` falls under. */
+function declaredType(declared: string[], type: string): string | undefined {
+  return (
+    declared.find((name) => name === type) ??
+    declared.find((name) => name === `${type.split('/')[0]}/*`) ??
+    declared.find((name) => name === '*/*')
+  );
+}
+
+/** An answer as the summary shows it: JSON or text as it is, anything else by its size. */
+export function shownAnswer(answer: Answer): string {
+  const type = mediaType(answer.contentType);
+  const text = /json|^text\//.test(type)
+    ? answer.bytes.toString('utf8')
+    : `(${answer.bytes.length} bytes of ${type || 'no type'})`;
+  return `${answer.status} ${text.slice(0, 300)}`;
+}
+
 /** What is wrong with `answer` for `operation`, as the names of the checks it fails with their details. */
 export function answerFaults(
   operation: Operation,
@@ -79,15 +97,16 @@ export function answerFaults(
   }
   const types = Object.keys(declared);
   if (types.length === 0)
-    return answer.text === '' ? [] : [['body declared', 'a body where none is declared']];
+    return answer.bytes.length === 0 ? [] : [['body declared', 'a body where none is declared']];
   const type = mediaType(answer.contentType);
-  if (!types.includes(type))
+  const range = declaredType(types, type);
+  if (range === undefined)
     return [['media type declared', `${type || 'none'} is not among ${types.join(', ')}`]];
-  const pointer = declared[type];
+  const pointer = declared[range];
   if (pointer === undefined || !type.endsWith('json')) return [];
   let body: unknown;
   try {
-    body = JSON.parse(answer.text);
+    body = JSON.parse(answer.bytes.toString('utf8'));
   } catch {
     return [['body matches its schema', 'the body is not JSON']];
   }

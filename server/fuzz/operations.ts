@@ -8,6 +8,8 @@ export interface Operation {
   name: string;
   method: string;
   path: string;
+  /** The path's parameters ("{id}") as one object schema, or undefined without any. */
+  params: Schema | undefined;
   /** The query parameters as one object schema, or undefined without any. */
   query: Schema | undefined;
   /** The JSON body's schema, or undefined when the operation takes none. */
@@ -35,6 +37,16 @@ function credentialOf(scheme: Schema): Credential | 'csrf' {
   return 'csrf';
 }
 
+/** Parameters as one object schema, each a member. */
+function parametersObject(parameters: Schema[]): Schema | undefined {
+  if (parameters.length === 0) return undefined;
+  return {
+    type: 'object',
+    properties: Object.fromEntries(parameters.map((p) => [p['name'], p['schema'] ?? {}])),
+    required: parameters.filter((p) => p['required']).map((p) => p['name']),
+  };
+}
+
 // biome-ignore lint/suspicious/noExplicitAny: a document is walked as the JSON it is
 export function operationsOf(document: Record<string, any>): Operation[] {
   const base = new URL(document['servers']?.[0]?.url ?? '/', 'http://server').pathname.replace(/\/$/, '');
@@ -45,15 +57,7 @@ export function operationsOf(document: Record<string, any>): Operation[] {
       const spec: Schema | undefined = item[method];
       if (spec === undefined) continue;
       const parameters: Schema[] = [...(item['parameters'] ?? []), ...(spec['parameters'] ?? [])];
-      const inQuery = parameters.filter((p) => p['in'] === 'query');
-      const query =
-        inQuery.length === 0
-          ? undefined
-          : {
-              type: 'object',
-              properties: Object.fromEntries(inQuery.map((p) => [p['name'], p['schema'] ?? {}])),
-              required: inQuery.filter((p) => p['required']).map((p) => p['name']),
-            };
+      const where = (place: string) => parametersObject(parameters.filter((p) => p['in'] === place));
       const responses: Operation['responses'] = {};
       for (const [status, answer] of Object.entries<Schema>(spec['responses'] ?? {})) {
         responses[status] = Object.fromEntries(
@@ -73,7 +77,8 @@ export function operationsOf(document: Record<string, any>): Operation[] {
         name: `${method.toUpperCase()} ${base}${path}`,
         method: method.toUpperCase(),
         path: `${base}${path}`,
-        query,
+        params: where('path'),
+        query: where('query'),
         body: spec['requestBody']?.content?.['application/json']?.schema,
         responses,
         credentials: kinds

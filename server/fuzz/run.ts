@@ -11,7 +11,7 @@ import fc from 'fast-check';
 import { OPENAPI_DOCUMENTS } from '../src/plugins/openapi';
 import { UNTHROTTLED } from '../test/robustness/support/fuzz';
 import { DEMO, PASSWORD, startServer } from '../test/support/server';
-import { type Answer, answerFaults, DocumentSchemas, type Finding } from './answer-checks';
+import { type Answer, answerFaults, DocumentSchemas, type Finding, shownAnswer } from './answer-checks';
 import { type Accounts, Credentials } from './credentials';
 import { type Credential, type Operation, operationsOf } from './operations';
 import { type Dictionary, refusedValuesOf, type Schema, valuesOf } from './schema-arbitrary';
@@ -35,6 +35,7 @@ const DICTIONARY: Dictionary = {
   nom: ['Martin'],
   prenom: ['Léa'],
   patient: Array.from({ length: 60 }, (_, i) => String(i + 1)),
+  id: Array.from({ length: 20 }, (_, i) => String(i + 1)),
   giftId: Array.from({ length: 10 }, (_, i) => i + 1),
   packId: Array.from({ length: 10 }, (_, i) => i + 1),
 };
@@ -42,6 +43,7 @@ const DICTIONARY: Dictionary = {
 interface Example {
   /** What the example is, for the summary: accepted, refused, or sent without its credential. */
   kind: 'accepted' | 'refused' | 'no credential';
+  params?: Record<string, unknown>;
   query?: Record<string, unknown>;
   /** The body: a value sent as JSON, or raw text with its own type. */
   body?: { json: unknown } | { raw: string; type: string };
@@ -54,6 +56,14 @@ interface Tally {
   examples: number;
   statuses: Map<number, number>;
   succeeded: boolean;
+}
+
+/** The path with its parameters put in, each encoded. */
+function pathOf(path: string, params: Record<string, unknown> | undefined): string {
+  return path.replace(/\{([^}]+)\}/g, (_whole, name: string) => {
+    const value = params?.[name];
+    return encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value ?? ''));
+  });
 }
 
 function queryText(query: Record<string, unknown> | undefined): string {
@@ -73,62 +83,54 @@ const RAW_REFUSALS: Example['body'][] = [
   { raw: JSON.stringify({ texte: 'x'.repeat(64 * 1024) }), type: 'application/json' },
 ];
 
+type Part = 'params' | 'query' | 'body';
+
+/** A request's parts, each with its schema: the path's parameters and the query are texts, the body JSON. */
+function partsOf(operation: Operation): [Part, Schema][] {
+  const parts: [Part, Schema | undefined][] = [
+    ['params', operation.params],
+    ['query', operation.query],
+    ['body', operation.body],
+  ];
+  return parts.filter((part): part is [Part, Schema] => part[1] !== undefined);
+}
+
 function examplesFor(operation: Operation, schemas: DocumentSchemas, seed: number): Example[] {
   const sample = <T>(arbitrary: fc.Arbitrary<T>, numRuns: number) =>
     numRuns <= 0 ? [] : fc.sample(arbitrary, { numRuns, seed });
-  const query = operation.query;
-  const body = operation.body;
-  const accepted = sample(
-    fc.record({
-      query: query === undefined ? fc.constant(undefined) : valuesOf(query, DICTIONARY),
-      body: body === undefined ? fc.constant(undefined) : valuesOf(body, DICTIONARY),
-    }),
-    EXAMPLES,
-  ).map(
-    (values): Example => ({
-      kind: 'accepted',
-      query: values.query as Record<string, unknown> | undefined,
-      ...(body === undefined ? {} : { body: { json: values.body } }),
-      credential: 'own',
-    }),
-  );
-  const validQuery = () =>
-    query === undefined ? undefined : (sample(valuesOf(query, DICTIONARY), 1)[0] as Schema);
-  const validBody = () =>
-    body === undefined ? undefined : { json: sample(valuesOf(body, DICTIONARY), 1)[0] };
+  const parts = partsOf(operation);
+  const valid = fc.record(
+    Object.fromEntries(parts.map(([part, schema]) => [part, valuesOf(schema, DICTIONARY)])),
+  ) as fc.Arbitrary<Partial<Record<Part, unknown>>>;
+  const asExample = (kind: Example['kind'], values: Partial<Record<Part, unknown>>): Example => ({
+    kind,
+    params: values.params as Record<string, unknown> | undefined,
+    query: values.query as Record<string, unknown> | undefined,
+    ...('body' in values ? { body: { json: values.body } } : {}),
+    credential: 'own',
+  });
+  const accepted = sample(valid, EXAMPLES).map((values) => asExample('accepted', values));
+  const validValues = () => sample(valid, 1)[0] ?? {};
   const refused: Example[] = [];
-  for (const [schema, part] of [
-    [query, 'query'],
-    [body, 'body'],
-  ] as const) {
-    if (schema === undefined) continue;
+  for (const [part, schema] of parts) {
     const values = sample(
       refusedValuesOf(schema).filter((value) =>
-        part === 'query'
-          ? isObject(value) && !schemas.accepts(schema, asQuery(value))
-          : !schemas.accepts(schema, value),
+        part === 'body'
+          ? !schemas.accepts(schema, value)
+          : isObject(value) && !schemas.accepts(schema, asTexts(value)),
       ),
       REFUSED,
     );
-    for (const value of values) {
-      refused.push(
-        part === 'query'
-          ? { kind: 'refused', query: value as Record<string, unknown>, body: validBody(), credential: 'own' }
-          : { kind: 'refused', query: validQuery(), body: { json: value }, credential: 'own' },
-      );
-    }
+    for (const value of values) refused.push(asExample('refused', { ...validValues(), [part]: value }));
   }
-  if (body !== undefined) {
-    for (const raw of RAW_REFUSALS)
-      refused.push({ kind: 'refused', query: validQuery(), body: raw, credential: 'own' });
+  if (operation.body !== undefined) {
+    for (const raw of RAW_REFUSALS) refused.push({ ...asExample('refused', validValues()), body: raw });
   }
   const unsigned: Example[] =
     operation.open || operation.credentials.length === 0
       ? []
       : (['none', 'forged'] as const).map((credential) => ({
-          kind: 'no credential',
-          query: validQuery(),
-          body: validBody(),
+          ...asExample('no credential', validValues()),
           credential,
         }));
   return [...accepted, ...refused, ...unsigned];
@@ -138,8 +140,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A query object as the server reads it: every value a text. */
-function asQuery(value: Record<string, unknown>): Record<string, string> {
+/** Parameters as the server reads them: every value a text. */
+function asTexts(value: Record<string, unknown>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(value).map(([name, member]) => [
       name,
@@ -180,15 +182,13 @@ async function send(origin: string, operation: Operation, example: Example, cred
       payload = example.body.raw;
     }
   }
-  const url = `${origin}${operation.path}${queryText(example.query)}`;
+  const url = `${origin}${pathOf(operation.path, example.params)}${queryText(example.query)}`;
   const response = await fetch(url, { method: operation.method, headers, body: payload });
   const answer: Answer = {
     status: response.status,
     contentType: response.headers.get('content-type') ?? '',
-    text:
-      operation.responses[String(response.status)]?.['image/png'] !== undefined ? '' : await response.text(),
+    bytes: Buffer.from(await response.arrayBuffer()),
   };
-  if (answer.text === '') await response.body?.cancel();
   if (answer.status === 401 && credential !== undefined) credentials.ended(credential);
   const request = `${operation.method} ${url}${payload === undefined ? '' : ` ${headers['content-type']} ${payload.slice(0, 300)}`}`;
   return { answer, request };
@@ -252,7 +252,7 @@ async function fuzz() {
               check,
               detail,
               request,
-              answer: `${answer.status} ${answer.text.slice(0, 300)}`,
+              answer: shownAnswer(answer),
             });
           }
         }

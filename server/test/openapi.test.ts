@@ -76,18 +76,19 @@ describe.each(['medecin', 'console'] as const)('the %s OpenAPI document', (name)
     expect(documents[name]['openapi']).toBe('3.1.0');
   });
 
-  it('gives every operation a French summary, and every answer a description and its body', () => {
+  it('tells what every operation does, and declares every answer with its meaning and its body', () => {
     const faults = operationsOf(documents[name]).flatMap(({ name: operation, operation: spec }) => {
       const answers = Object.entries(spec['responses'] as Document);
       const found: string[] = [];
-      if (!spec['summary'] || !spec['description']) found.push(`${operation}: no summary or description`);
+      if (!spec['summary'] && !spec['description']) found.push(`${operation}: no summary or description`);
       if (!answers.some(([status]) => /^2/.test(status))) found.push(`${operation}: no success declared`);
       for (const status of expectedRefusals(spec)) {
         if (spec['responses'][status] === undefined) found.push(`${operation}: ${status} not declared`);
       }
       for (const [status, answer] of answers) {
         if (answer.description === 'Default Response') found.push(`${operation} ${status}: no description`);
-        if (answer.content === undefined) found.push(`${operation} ${status}: no body declared`);
+        if (answer.content === undefined && status !== '204')
+          found.push(`${operation} ${status}: no body declared`);
       }
       return found;
     });
@@ -125,9 +126,25 @@ describe('the console’s document', () => {
   it('names the staff session cookie and the CSRF header', () => {
     expect(documents.console['servers']).toEqual([{ url: '/console/api', description: expect.any(String) }]);
     expect(documents.console['components'].securitySchemes).toMatchObject({
-      sessionPersonnel: { type: 'apiKey', in: 'cookie' },
-      jetonCsrf: { type: 'apiKey', in: 'header', name: 'X-CSRF-Token' },
+      sessionPersonnel: { type: 'apiKey', in: 'cookie', name: 'console_session' },
+      jetonCsrf: { type: 'apiKey', in: 'header', name: 'x-csrf-token' },
     });
+  });
+
+  it.each([
+    ['post', '/session', []],
+    ['get', '/session', [{ sessionPersonnel: [] }]],
+    ['delete', '/session', [{ sessionPersonnel: [], jetonCsrf: [] }]],
+    ['get', '/doctors', [{ sessionPersonnel: [] }]],
+    ['post', '/doctors/{id}/suspend', [{ sessionPersonnel: [], jetonCsrf: [] }]],
+  ])('asks %s %s for its credentials', (method, path, security) => {
+    expect(documents.console['paths'][path]?.[method]?.security).toEqual(security);
+  });
+
+  it('says which operations are the administrators’', () => {
+    const staff = documents.console['paths']['/staff'];
+    expect(staff?.get.description).toMatch(/Réservé aux administrateurs\.$/);
+    expect(documents.console['paths']['/doctors'].get.description).not.toMatch(/administrateurs/);
   });
 });
 

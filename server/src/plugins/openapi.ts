@@ -11,18 +11,15 @@ import type { FastifyInstance, FastifyPluginAsync, FastifySchema, RouteOptions }
 import fp from 'fastify-plugin';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import { API_PREFIX } from '../api-url';
-
-/** The console's API lives under this path; its own plugin registers the routes. */
-export const CONSOLE_API_PREFIX = '/console/api';
+import { CSRF_HEADER } from '../console/access';
+import { CONSOLE_API_PREFIX } from '../console/plugin';
+import { SESSION_COOKIE } from '../console/staff-sessions';
 
 /** Where each document is published, and where its readable page is. */
 export const OPENAPI_DOCUMENTS = {
   medecin: { document: `${API_PREFIX}/openapi.json`, page: '/api-docs/medecin' },
   console: { document: `${CONSOLE_API_PREFIX}/openapi.json`, page: '/api-docs/console' },
 } as const;
-
-/** The staff session's cookie and the header that carries its CSRF token, as the console API names them. */
-export const CONSOLE_SESSION_COOKIE = 'console_session';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,6 +32,49 @@ type Security = NonNullable<FastifySchema['security']>;
 
 /** The request methods that change something: the console asks its CSRF header on these. */
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** What an answer means when its schema does not say. */
+const STATUS_MEANINGS: Record<string, string> = {
+  200: 'Réussi.',
+  201: 'Créé.',
+  204: 'Fait, sans contenu.',
+  400: 'Requête invalide ; le message dit en français ce qui ne va pas.',
+  401: 'Session absente, expirée ou révoquée : se reconnecter.',
+  403: 'Refusé : action réservée à un autre rôle, ou jeton CSRF absent ou faux.',
+  404: 'Ressource introuvable.',
+  409: 'En conflit avec l’état présent de la ressource.',
+  413: 'Le corps de la requête dépasse la taille permise.',
+  415: 'Le corps de la requête n’est pas d’un type accepté.',
+  429: 'Trop de requêtes ou de tentatives : réessayer plus tard.',
+  500: 'Erreur interne du serveur ; la requête peut être réessayée plus tard.',
+};
+
+/** The error handler's refusals, which the routes need not declare themselves. */
+const REFUSAL = {
+  type: 'object',
+  properties: { message: { type: 'string' } },
+  required: ['message'],
+  additionalProperties: false,
+};
+
+/**
+ * The answers as the document tells them: each with its meaning, beside the route's own the error
+ * handler's 500, and for a JSON body its 400 (not JSON, not of the schema), 413 and 415.
+ */
+function documentedAnswers(response: unknown, takesBody: boolean): Record<string, unknown> {
+  const handlers: Record<string, object> = takesBody
+    ? { 400: REFUSAL, 413: REFUSAL, 415: REFUSAL, 500: REFUSAL }
+    : { 500: REFUSAL };
+  const answers = { ...handlers, ...(response as object) } as Record<string, Record<string, unknown>>;
+  return Object.fromEntries(
+    Object.entries(answers).map(([status, answer]) => [
+      status,
+      answer['description'] === undefined && STATUS_MEANINGS[status] !== undefined
+        ? { ...answer, description: STATUS_MEANINGS[status] }
+        : answer,
+    ]),
+  );
+}
 
 const medecinDocument: Partial<OpenAPIV3_1.Document> = {
   openapi: '3.1.0',
@@ -74,13 +114,13 @@ const consoleDocument: Partial<OpenAPIV3_1.Document> = {
       sessionPersonnel: {
         type: 'apiKey',
         in: 'cookie',
-        name: CONSOLE_SESSION_COOKIE,
+        name: SESSION_COOKIE,
         description: 'Le cookie de session que pose POST /session (HttpOnly, SameSite=Strict).',
       },
       jetonCsrf: {
         type: 'apiKey',
         in: 'header',
-        name: 'X-CSRF-Token',
+        name: CSRF_HEADER,
         description: 'Le jeton CSRF de la session, exigé sur chaque modification.',
       },
     },
@@ -108,7 +148,18 @@ function routesUnder(
   return ({ schema = {}, url, route }) => {
     if (!url.startsWith(`${prefix}/`) || schema.hide) return { schema: { ...schema, hide: true }, url };
     const credential = schema.security ?? security(route);
-    return { schema: credential === undefined ? schema : { ...schema, security: credential }, url };
+    const documented = { ...schema, response: documentedAnswers(schema.response, schema.body !== undefined) };
+    return { schema: credential === undefined ? documented : { ...documented, security: credential }, url };
+  };
+}
+
+/** Says of a console route kept for administrators that it is theirs. */
+function withRoles(transform: SwaggerTransform<FastifySchema>): SwaggerTransform<FastifySchema> {
+  return (input) => {
+    const documented = transform(input);
+    if (input.route?.config?.access !== 'admin') return documented;
+    const description = [documented.schema.description, 'Réservé aux administrateurs.'].filter(Boolean);
+    return { ...documented, schema: { ...documented.schema, description: description.join(' ') } };
   };
 }
 
@@ -134,10 +185,13 @@ const openApiPlugin: FastifyPluginAsync<OpenApiOptions> = async (app, { pages })
     [
       {
         openapi: consoleDocument,
-        transform: routesUnder(CONSOLE_API_PREFIX, (route) =>
-          methodsOf(route).some((method) => CHANGING.has(method))
-            ? [{ sessionPersonnel: [], jetonCsrf: [] }]
-            : [{ sessionPersonnel: [] }],
+        transform: withRoles(
+          routesUnder(CONSOLE_API_PREFIX, (route) => {
+            if (route?.config?.access === 'public') return [];
+            return methodsOf(route).some((method) => CHANGING.has(method))
+              ? [{ sessionPersonnel: [], jetonCsrf: [] }]
+              : [{ sessionPersonnel: [] }];
+          }),
         ),
       },
       'consoleSwagger',
