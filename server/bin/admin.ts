@@ -177,7 +177,7 @@ async function run(command: string | undefined, args: string[]) {
         refuseInProduction();
         const scale = scaleOption(args);
         await seedDemo(database, config);
-        if (scale > 0) await seedScale(database, config.dataDir, DEMO_MEDECINS[0].id, scale);
+        if (scale > 0) await seedScale(database, DEMO_MEDECINS[0].id, scale);
         return console.log(
           `Demo data written to ${database.location}${scale > 0 ? `, plus ${scale} patients` : ''}.`,
         );

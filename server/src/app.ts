@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
@@ -59,9 +60,11 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
+    // Random rather than counted: the log lines of several processes stay told apart by their id.
+    genReqId: () => `req-${randomUUID()}`,
   });
 
-  const throttles = createThrottles(config.limits);
+  const throttles = createThrottles(database.db, config.limits);
   const services: Services = {
     config,
     db: database.db,
@@ -69,8 +72,8 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     mailer,
     throttles,
     log,
-    changeVersion: database.changeVersion,
-    sessions: cachedSessionLookup(database.db, database.changeVersion),
+    changes: database.changes,
+    sessions: cachedSessionLookup(database.db, database.changes, config.limits.sessionCacheEntries),
   };
 
   app.setErrorHandler(handleError);
@@ -83,7 +86,11 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
   await app.register(requestRate, { requestsPerMinute: config.limits.requestsPerMinute });
   await app.register(session, { sessions: services.sessions });
   await app.register(openApi, { pages: config.apiDocsPages });
-  await app.register(expiryPurge, { db: database.db, intervalSeconds: config.purgeIntervalSeconds });
+  await app.register(expiryPurge, {
+    db: database.db,
+    dialect: database.dialect,
+    intervalSeconds: config.purgeIntervalSeconds,
+  });
 
   // The web app's scripts and styles are most of a first visit on a phone network; long lists of patients
   // shrink the same way. Small answers (the 5-second count) and pictures go as they are. The app never
@@ -92,7 +99,7 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
 
   if (config.testHooks) {
     installTestHooks(app, services, async () => {
-      clearThrottles(throttles);
+      await clearThrottles(database.db);
       await seedDemo(database, config);
     });
   }

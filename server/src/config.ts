@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultSessionCacheEntries } from './auth/session-cache-size';
 
 const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -32,6 +33,8 @@ export interface Limits {
   /** How long one list or search may take before the doctor is told to try again. */
   patientsMaxMs: number;
   sessionMaxAgeDays: number;
+  /** Sessions kept in memory for the poll, and as many doctors' counts; by default sized from the heap. */
+  sessionCacheEntries: number;
   /** A staff session ends after this long without a request, and after staffSessionMaxHours in any case. */
   staffSessionIdleMinutes: number;
   staffSessionMaxHours: number;
@@ -179,6 +182,7 @@ export function loadConfig(env: Env = process.env, cwd = env['INIT_CWD'] ?? proc
     patientsMaxRows: integer('PATIENTS_MAX_ROWS', 100_000, 1, 1_000_000),
     patientsMaxMs: integer('PATIENTS_MAX_MS', 10_000, 100, 600_000),
     sessionMaxAgeDays: integer('SESSION_MAX_AGE_DAYS', 180, 1, 3650),
+    sessionCacheEntries: integer('SESSION_CACHE_ENTRIES', defaultSessionCacheEntries(), 1000, 100_000_000),
     staffSessionIdleMinutes: integer('STAFF_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),
     staffSessionMaxHours: integer('STAFF_SESSION_MAX_HOURS', 12, 1, 24 * 30),
     uploadMaxBytes: integer('UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),

@@ -20,7 +20,7 @@ async function main() {
   } else {
     if (!(await hasData(database.db))) {
       await seedDemo(database, config);
-      if (scale > 0) await seedScale(database, config.dataDir, 1, scale);
+      if (scale > 0) await seedScale(database, 1, scale);
       console.log(
         `Fresh database at ${database.location}: demo data written${scale > 0 ? ` (+${scale} patients)` : ''}.`,
       );

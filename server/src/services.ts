@@ -2,9 +2,9 @@ import type { Logger } from 'pino';
 import type { SessionLookup } from './auth/sessions';
 import type { Throttles } from './auth/throttle';
 import type { Config } from './config';
+import type { ChangeFeed } from './db/change-feed';
 import type { DialectName } from './db/dialect';
 import type { Db } from './db/types';
-import type { ChangeVersion } from './db/unchanged-cache';
 import type { Mail, Mailer } from './mail/mailer';
 
 /** What every route group works with; handed to each as its plugin options. */
@@ -15,8 +15,8 @@ export interface Services {
   mailer: Mailer;
   throttles: Throttles;
   log: Logger;
-  /** Moves whenever the database may have changed; what the read caches are checked against. */
-  changeVersion: ChangeVersion;
+  /** The committed writes of every process, which the read caches follow. */
+  changes: ChangeFeed;
   sessions: SessionLookup;
 }
 

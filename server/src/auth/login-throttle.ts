@@ -1,11 +1,4 @@
-/** The counter of one kind of failure, as the Throttle of ./throttle keeps it. */
-interface Counter {
-  blockedFor(key: string): number;
-  hit(key: string): void;
-  release(key: string): void;
-  forget(key: string): void;
-  clear(): void;
-}
+import type { Throttle } from './throttle';
 
 /** Why a login must wait: for how long, and whether it is the whole account that waits. */
 export interface LoginBlock {
@@ -21,47 +14,50 @@ export interface LoginBlock {
  */
 export class LoginThrottle {
   constructor(
-    private readonly perAddress: Counter,
-    private readonly perAccountAtAddress: Counter,
-    private readonly perAccount: Counter,
+    private readonly perAddress: Throttle,
+    private readonly perAccountAtAddress: Throttle,
+    private readonly perAccount: Throttle,
   ) {}
 
-  blocked(account: string, address: string): LoginBlock | undefined {
-    const here = Math.max(
-      this.perAddress.blockedFor(address),
-      this.perAccountAtAddress.blockedFor(pairKey(account, address)),
-    );
-    if (here > 0) return { minutes: here, accountWide: false };
-    const everywhere = this.perAccount.blockedFor(account);
-    return everywhere > 0 ? { minutes: everywhere, accountWide: true } : undefined;
-  }
-
   /**
-   * Counts a try before its check: guesses sent side by side would otherwise all pass the gate while the
-   * first of them is still being hashed.
+   * Counts a try before its check, or tells why it must wait (then nothing is counted): guesses sent side
+   * by side would otherwise all pass the gate while the first of them is still being hashed.
    */
-  tried(account: string, address: string): void {
-    this.perAddress.hit(address);
-    this.perAccountAtAddress.hit(pairKey(account, address));
-    this.perAccount.hit(account);
+  async admit(account: string, address: string): Promise<LoginBlock | undefined> {
+    const here = await this.perAddress.take(address);
+    if (here > 0) return { minutes: here, accountWide: false };
+    const pair = await this.perAccountAtAddress.take(pairKey(account, address));
+    if (pair > 0) {
+      await this.perAddress.release(address);
+      return { minutes: pair, accountWide: false };
+    }
+    const everywhere = await this.perAccount.take(account);
+    if (everywhere > 0) {
+      await Promise.all([
+        this.perAddress.release(address),
+        this.perAccountAtAddress.release(pairKey(account, address)),
+      ]);
+      return { minutes: everywhere, accountWide: true };
+    }
+    return undefined;
   }
 
   /** The password was right: the try was no failure. */
-  rightPassword(account: string, address: string): void {
-    this.perAddress.release(address);
-    this.perAccountAtAddress.release(pairKey(account, address));
-    this.perAccount.release(account);
+  async rightPassword(account: string, address: string): Promise<void> {
+    await Promise.all([
+      this.perAddress.release(address),
+      this.perAccountAtAddress.release(pairKey(account, address)),
+      this.perAccount.release(account),
+    ]);
   }
 
   /** The owner signed in: the try was no failure, and the failures before it no longer consecutive ones. */
-  signedIn(account: string, address: string): void {
-    this.perAddress.release(address);
-    this.perAccountAtAddress.forget(pairKey(account, address));
-    this.perAccount.forget(account);
-  }
-
-  clear(): void {
-    for (const counter of [this.perAddress, this.perAccountAtAddress, this.perAccount]) counter.clear();
+  async signedIn(account: string, address: string): Promise<void> {
+    await Promise.all([
+      this.perAddress.release(address),
+      this.perAccountAtAddress.forget(pairKey(account, address)),
+      this.perAccount.forget(account),
+    ]);
   }
 }
 

@@ -1,7 +1,8 @@
+import type { ChangeFeed } from '../db/change-feed';
 import type { DialectName } from '../db/dialect';
 import type { Medecin } from '../db/schema';
 import { type Db, nowIso } from '../db/types';
-import { type ChangeVersion, UnchangedCache } from '../db/unchanged-cache';
+import { UnchangedCache } from '../db/unchanged-cache';
 import { setPasswordHash } from '../repositories/medecins';
 import { encodeToken, hashSessionId, newSessionId, sessionIdOf } from './token';
 
@@ -22,9 +23,6 @@ interface LiveSession {
   /** Milliseconds since 1970. */
   expiresAt: number;
 }
-
-/** Far above the doctors of one back office; a flood of sign-ins only pushes the oldest out. */
-const MAX_KEPT_SESSIONS = 50_000;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -65,11 +63,17 @@ export async function openSession(
 }
 
 /**
- * Sessions looked up by the token's session id alone, each kept while the database is unchanged: the
- * 5-second poll of every signed-in doctor then costs no query. Expiry is checked on every use.
+ * Sessions looked up by the token's session id alone, each kept until a write touches its doctor's
+ * sessions or account: the 5-second poll of every signed-in doctor then costs no query. Expiry is
+ * checked on every use. Past `maxKept` sessions (a setting sized from the memory) the oldest make way.
  */
-export function cachedSessionLookup(db: Db, changeVersion: ChangeVersion): SessionLookup {
-  const live = new UnchangedCache<string, LiveSession>(changeVersion, MAX_KEPT_SESSIONS);
+export function cachedSessionLookup(db: Db, changes: ChangeFeed, maxKept: number): SessionLookup {
+  const live = new UnchangedCache<string, LiveSession>(
+    changes,
+    'sessions',
+    maxKept,
+    (session) => session.signedIn.medecin.id,
+  );
   const unexpired = (session: LiveSession | undefined) =>
     session !== undefined && session.expiresAt > Date.now() ? session.signedIn : undefined;
   return {

@@ -1,61 +1,70 @@
+import { sql } from 'kysely';
 import type { Limits } from '../config';
+import type { Db } from '../db/types';
 import { LoginThrottle } from './login-throttle';
 
 /**
  * Counts events per key over a fixed window (failed logins of one account, code requests from one
- * address...). Kept in memory: a restart forgets the counts, which only ever lets someone in sooner.
+ * address...). The counts live in the database, so that every back-office process behind the same
+ * proxy sees the same ones: five wrong passwords on one are five on all.
  */
-const SWEEP_AT = 10_000;
-
 export class Throttle {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-
   constructor(
+    private readonly db: Db,
+    /** Names this throttle's rows; holds no colon. */
+    private readonly name: string,
     private readonly max: number,
     private readonly windowMs: number,
   ) {}
 
-  /** Minutes until the key may act again, or 0 when it is not blocked. */
-  blockedFor(key: string, now = Date.now()): number {
-    const window = this.current(key, now);
-    if (window === undefined || window.count < this.max) return 0;
-    return Math.max(1, Math.ceil((window.start + this.windowMs - now) / 60_000));
-  }
-
-  hit(key: string, now = Date.now()): void {
-    if (this.windows.size >= SWEEP_AT) this.sweep(now);
-    const window = this.current(key, now);
-    if (window === undefined) this.windows.set(key, { start: now, count: 1 });
-    else window.count += 1;
+  /**
+   * Counts one event of `key` unless it is blocked: 0 when counted, else the minutes until it may act
+   * again. Checking and counting are one statement, so events sent side by side cannot all pass the gate
+   * while the count still shows room.
+   */
+  async take(key: string, now = Date.now()): Promise<number> {
+    const ends = now + this.windowMs;
+    const ended = sql<boolean>`throttle_counts.ends_at <= ${now}`;
+    const counted = await this.db
+      .insertInto('throttle_counts')
+      .values({ key: this.rowKey(key), ends_at: ends, count: 1 })
+      .onConflict((conflict) =>
+        conflict
+          .column('key')
+          .doUpdateSet({
+            count: sql<number>`case when ${ended} then 1 else throttle_counts.count + 1 end`,
+            ends_at: sql<number>`case when ${ended} then ${ends} else throttle_counts.ends_at end`,
+          })
+          .where((row) => row.or([ended, row('throttle_counts.count', '<', this.max)])),
+      )
+      .returning('key')
+      .executeTakeFirst();
+    if (counted !== undefined) return 0;
+    const blocking = await this.db
+      .selectFrom('throttle_counts')
+      .select('ends_at')
+      .where('key', '=', this.rowKey(key))
+      .executeTakeFirst();
+    return Math.max(1, Math.ceil((Number(blocking?.ends_at ?? now) - now) / 60_000));
   }
 
   /** Takes back one event, such as a try counted before it turned out to be right. */
-  release(key: string, now = Date.now()): void {
-    const window = this.current(key, now);
-    if (window !== undefined && window.count > 0) window.count -= 1;
+  async release(key: string, now = Date.now()): Promise<void> {
+    await this.db
+      .updateTable('throttle_counts')
+      .set({ count: sql<number>`count - 1` })
+      .where('key', '=', this.rowKey(key))
+      .where('ends_at', '>', now)
+      .where('count', '>', 0)
+      .execute();
   }
 
-  forget(key: string): void {
-    this.windows.delete(key);
+  async forget(key: string): Promise<void> {
+    await this.db.deleteFrom('throttle_counts').where('key', '=', this.rowKey(key)).execute();
   }
 
-  clear(): void {
-    this.windows.clear();
-  }
-
-  private sweep(now: number) {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-    }
-  }
-
-  private current(key: string, now: number) {
-    const window = this.windows.get(key);
-    if (window !== undefined && now - window.start >= this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
+  private rowKey(key: string) {
+    return `${this.name}:${key}`;
   }
 }
 
@@ -67,21 +76,48 @@ export interface Throttles {
   accountRequestsPerAddress: Throttle;
 }
 
-export function createThrottles(limits: Limits): Throttles {
+export function createThrottles(db: Db, limits: Limits): Throttles {
   const windowMs = limits.throttleWindowMinutes * 60_000;
   return {
     login: new LoginThrottle(
-      new Throttle(limits.loginFailuresPerAddress, windowMs),
-      new Throttle(limits.loginFailuresPerAccountAndAddress, windowMs),
-      new Throttle(limits.loginFailuresPerAccount, limits.loginAccountWindowMinutes * 60_000),
+      new Throttle(db, 'login-address', limits.loginFailuresPerAddress, windowMs),
+      new Throttle(db, 'login-account-address', limits.loginFailuresPerAccountAndAddress, windowMs),
+      new Throttle(
+        db,
+        'login-account',
+        limits.loginFailuresPerAccount,
+        limits.loginAccountWindowMinutes * 60_000,
+      ),
     ),
-    codeRequestsPerAccount: new Throttle(limits.codeRequestsPerAccount, windowMs),
-    codeRequestsPerAddress: new Throttle(limits.codeRequestsPerAddress, windowMs),
-    codeChecksPerAddress: new Throttle(limits.codeChecksPerAddress, windowMs),
-    accountRequestsPerAddress: new Throttle(limits.accountRequestsPerAddress, windowMs),
+    codeRequestsPerAccount: new Throttle(
+      db,
+      'code-requests-account',
+      limits.codeRequestsPerAccount,
+      windowMs,
+    ),
+    codeRequestsPerAddress: new Throttle(
+      db,
+      'code-requests-address',
+      limits.codeRequestsPerAddress,
+      windowMs,
+    ),
+    codeChecksPerAddress: new Throttle(db, 'code-checks-address', limits.codeChecksPerAddress, windowMs),
+    accountRequestsPerAddress: new Throttle(
+      db,
+      'account-requests-address',
+      limits.accountRequestsPerAddress,
+      windowMs,
+    ),
   };
 }
 
-export function clearThrottles(throttles: Throttles): void {
-  for (const throttle of Object.values(throttles)) throttle.clear();
+/** Every count of every throttle, for every process: the test hooks' reset. */
+export async function clearThrottles(db: Db): Promise<void> {
+  await db.deleteFrom('throttle_counts').execute();
+}
+
+/** Counts whose window has ended, which no check reads again. */
+export async function purgeEndedThrottles(db: Db, now = Date.now()): Promise<number> {
+  const purged = await db.deleteFrom('throttle_counts').where('ends_at', '<=', now).executeTakeFirst();
+  return Number(purged.numDeletedRows);
 }

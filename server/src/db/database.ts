@@ -13,15 +13,19 @@ import {
   SqliteDriver,
 } from 'kysely';
 import pg from 'pg';
+import { importReportFiles } from '../reports/store';
+import type { ChangeFeed } from './change-feed';
 import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
+import { postgresChanges } from './postgres-change-feed';
 import type { Database } from './schema';
-import type { ChangeVersion } from './unchanged-cache';
+import { sqliteChangeFeed } from './sqlite-change-feed';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
-  changeVersion: ChangeVersion;
+  /** The committed writes of every process, which the read caches follow. */
+  changes: ChangeFeed;
   /** Where the data lives, for start-up messages (never the password of a URL). */
   location: string;
 }
@@ -38,9 +42,12 @@ export const BUSY_TIMEOUT_MS = 5000;
 
 /** Opens the database named by the settings and brings its tables up to date. */
 export async function openDatabase(settings: DatabaseSettings): Promise<DatabaseHandle> {
-  const handle = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
+  const handle = settings.databaseUrl
+    ? await openPostgres(settings.databaseUrl)
+    : openSqlite(settings.dataDir);
   try {
     await migrateToLatest(handle.db as Kysely<unknown>, handle.dialect);
+    await importReportFiles(handle.db, settings.dataDir);
   } catch (error) {
     await handle.db.destroy();
     throw error;
@@ -59,18 +66,16 @@ function openSqlite(dataDir: string): DatabaseHandle {
   // In WAL, NORMAL may drop the last commits on a power cut or an OS crash; FULL syncs the log at each
   // commit, so a write that was answered stays written.
   sqlite.pragma('synchronous = FULL');
-  const othersVersion = commitsOfOthers(sqlite);
   let localWrites = 0;
   const database = withStatementCache(sqlite, () => {
     localWrites++;
   });
-  const version = new VersionText();
   return {
     db: new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database }) }),
     dialect: 'sqlite',
     // This connection's writes are counted as their statements are handed out, which Kysely does right
     // before each run; other connections' commits show in data_version.
-    changeVersion: () => version.of(othersVersion(), localWrites),
+    changes: sqliteChangeFeed(sqlite, () => localWrites),
     location: file,
   };
 }
@@ -95,44 +100,6 @@ class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
-}
-
-/**
- * The two counters as one text, written again only when one of them moves: every request compares
- * versions, nearly always equal ones.
- */
-class VersionText {
-  private others = -1;
-  private local = -1;
-  private text = '';
-
-  of(others: number, local: number): string {
-    if (others !== this.others || local !== this.local) {
-      this.others = others;
-      this.local = local;
-      this.text = `${others}.${local}`;
-    }
-    return this.text;
-  }
-}
-
-/**
- * SQLite's data_version, which moves whenever another connection (the admin tool, another back-office
- * process) commits. Asking takes a lock, and every request would ask, so the answer is reused for a
- * millisecond: another process's commit shows that much later at most.
- */
-function commitsOfOthers(sqlite: SQLite.Database): () => number {
-  const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  let version = 0;
-  let askedAt = Number.NEGATIVE_INFINITY;
-  return () => {
-    const now = performance.now();
-    if (now - askedAt >= 1) {
-      version = dataVersion.get() as number;
-      askedAt = now;
-    }
-    return version;
-  };
 }
 
 /** Enough for every query text the endpoints build; the rarest ones (long insert batches) make way. */
@@ -162,14 +129,14 @@ function withStatementCache(sqlite: SQLite.Database, onWrite: () => void): Sqlit
   };
 }
 
-function openPostgres(url: string): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+async function openPostgres(url: string): Promise<DatabaseHandle> {
+  const changes = await postgresChanges(url, new pg.Pool({ connectionString: url, max: 10 }));
   const shown = new URL(url);
   shown.password = shown.password ? '***' : '';
   return {
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool: changes.pool }) }),
     dialect: 'postgres',
-    changeVersion: undefined,
+    changes: changes.feed,
     location: shown.toString(),
   };
 }

@@ -8,6 +8,7 @@ import {
 } from 'kysely';
 import { consoleTables } from '../console/migration';
 import type { DialectName } from './dialect';
+import { changeFeed, reportPictures, throttleCounts } from './shared-state-migrations';
 
 /** Tables whose ids the database assigns; the seed writes fixed ids into some of them. */
 export const SERIAL_TABLES = [
@@ -280,6 +281,9 @@ function migratorOf(db: Kysely<unknown>, dialect: DialectName): Migrator {
         '0002_patient_search': patientSearchIndex(dialect),
         '0003_password_version': passwordVersion,
         '0004_demande_refusal': demandeRefusal,
+        '0005_change_feed': changeFeed(dialect),
+        '0006_throttle_counts': throttleCounts(dialect),
+        '0007_report_pictures': reportPictures(dialect),
         '0010_console': consoleTables(dialect),
       }),
     },

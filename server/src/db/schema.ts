@@ -157,6 +157,19 @@ export interface HistoriqueTable {
   demande_id: number | null;
 }
 
+/** A throttle's count for one key (its name, a colon, the account or address) until its window ends. */
+export interface ThrottleCountsTable {
+  key: string;
+  /** Milliseconds since 1970; PostgreSQL's 64-bit integers come back as text. */
+  ends_at: ColumnType<number | string, number, number>;
+  count: number;
+}
+
+export interface ReportPicturesTable {
+  fichier: string;
+  png: Buffer;
+}
+
 export interface Database extends ConsoleTables {
   medecins: MedecinsTable;
   sessions: SessionsTable;
@@ -173,6 +186,8 @@ export interface Database extends ConsoleTables {
   offres: OffresTable;
   demandes: DemandesTable;
   historique: HistoriqueTable;
+  throttle_counts: ThrottleCountsTable;
+  report_pictures: ReportPicturesTable;
 }
 
 export type Medecin = Selectable<MedecinsTable>;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Logger } from 'pino';
@@ -6,6 +7,12 @@ import type { Mail, Mailer } from './mailer';
 export const OUTBOX_FOLDER = 'outbox';
 
 let sequence = 0;
+
+/**
+ * Tells this process's mails from those of the others writing into the same folder: process ids repeat
+ * across machines and containers (each container's server is often process 1).
+ */
+const PROCESS_MARK = randomUUID().slice(0, 8);
 
 /**
  * Development delivery: each mail becomes a text file in `<data>/outbox`, named so that the files sort
@@ -18,7 +25,7 @@ export function outboxMailer(dataDir: string, from: string, log: Logger): Mailer
     async send(mail) {
       sequence += 1;
       const date = new Date().toISOString();
-      const name = `${date.replace(/[:.]/g, '-')}-${process.pid}-${String(sequence).padStart(6, '0')}.eml`;
+      const name = `${date.replace(/[:.]/g, '-')}-${String(sequence).padStart(6, '0')}-${PROCESS_MARK}.eml`;
       const file = join(folder, name);
       const headers = `From: ${from}\nTo: ${oneLine(mail.to)}\nSubject: ${oneLine(mail.subject)}\nDate: ${date}\n`;
       writeFileSync(file, `${headers}\n${mail.text}`, { encoding: 'utf8', mode: 0o600 });

@@ -5,21 +5,27 @@
  */
 import type { FastifyPluginCallback } from 'fastify';
 import fp from 'fastify-plugin';
+import type { DialectName } from '../db/dialect';
 import type { Db } from '../db/types';
 import { purgeExpired } from '../maintenance/purge';
 
 export interface ExpiryPurgeOptions {
   db: Db;
+  dialect: DialectName;
   intervalSeconds: number;
 }
 
-const expiryPurgePlugin: FastifyPluginCallback<ExpiryPurgeOptions> = (app, { db, intervalSeconds }, done) => {
+const expiryPurgePlugin: FastifyPluginCallback<ExpiryPurgeOptions> = (
+  app,
+  { db, dialect, intervalSeconds },
+  done,
+) => {
   let running: Promise<void> | undefined;
   const purge = () => {
     // A purge that takes longer than the interval (a large table on PostgreSQL) is not started twice.
-    running ??= purgeExpired(db)
+    running ??= purgeExpired(db, dialect)
       .then((purged) => {
-        if (purged.sessions + purged.resetCodes > 0) app.log.debug(purged, 'expired rows purged');
+        if (Object.values(purged).some((count) => count > 0)) app.log.debug(purged, 'expired rows purged');
       })
       .catch((error: unknown) => app.log.error({ err: error }, 'Purge of expired rows failed'))
       .finally(() => {

@@ -66,8 +66,8 @@ export const accountRequestRoutes: FastifyPluginAsync<Services> = async (app, se
       },
     },
     async (request) => {
-      if (throttles.accountRequestsPerAddress.blockedFor(request.ip) > 0) throw new HttpError(429, TOO_MANY);
-      throttles.accountRequestsPerAddress.hit(request.ip);
+      if ((await throttles.accountRequestsPerAddress.take(request.ip)) > 0)
+        throw new HttpError(429, TOO_MANY);
 
       const body = request.body;
       for (const [member, message] of REQUIRED) {

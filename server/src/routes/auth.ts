@@ -88,13 +88,12 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
     },
     async (request) => {
       const account = normaliseEmail(request.body.email);
-      const blocked = throttles.login.blocked(account, request.ip);
+      const blocked = await throttles.login.admit(account, request.ip);
       // The app shows only a 200 answer's message, so a refused login stays a 200 with success false.
       if (blocked !== undefined) {
         const wait = blocked.accountWide ? tooManyAttemptsOnAccount : tooManyAttempts;
         return { success: false, message: wait(blocked.minutes) };
       }
-      throttles.login.tried(account, request.ip);
 
       const medecin = await findMedecinByEmail(db, account);
       const accepted =
@@ -103,13 +102,13 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
           : await verifyPassword(medecin.password_hash, request.body.password);
       if (medecin === undefined || !accepted) return { success: false, message: LOGIN_REFUSED };
       if (medecin.statut !== 'active') {
-        throttles.login.rightPassword(account, request.ip);
+        await throttles.login.rightPassword(account, request.ip);
         return { success: false, message: ACCOUNT_PENDING };
       }
       const token = await openSession(db, dialect, medecin, config.limits.sessionMaxAgeDays);
       // Replaced while it was being checked: the password was right, and is a wrong one now.
       if (token === undefined) return { success: false, message: LOGIN_REFUSED };
-      throttles.login.signedIn(account, request.ip);
+      await throttles.login.signedIn(account, request.ip);
       return { success: true, token };
     },
   );
@@ -132,15 +131,13 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
       },
     },
     async (request) => {
-      const blocked = throttles.codeRequestsPerAddress.blockedFor(request.ip);
+      const blocked = await throttles.codeRequestsPerAddress.take(request.ip);
       if (blocked > 0) throw new HttpError(429, tooManyCodeRequests(blocked));
-      throttles.codeRequestsPerAddress.hit(request.ip);
 
       const account = normaliseEmail(request.body.email);
       const medecin = await findActiveMedecinByEmail(db, account);
       // An account over its own limit gets no new code, and the answer says nothing about it either.
-      if (medecin !== undefined && throttles.codeRequestsPerAccount.blockedFor(account) === 0) {
-        throttles.codeRequestsPerAccount.hit(account);
+      if (medecin !== undefined && (await throttles.codeRequestsPerAccount.take(account)) === 0) {
         const code = await issueResetCode(db, medecin.id, config.codeSecret);
         deliver(services, resetCodeMail(medecin.email, code));
       }
@@ -150,14 +147,13 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
 
   /** Counts each code check against the client address, a right one taken back; refuses once the tries are used up. */
   async function checkCode(request: FastifyRequest, email: string, code: string, consume: boolean) {
-    const blocked = throttles.codeChecksPerAddress.blockedFor(request.ip);
-    if (blocked > 0) throw new HttpError(429, tooManyCodeChecks(blocked));
     // Counted before the check, as for logins, so that a parallel burst cannot pass the gate at once.
-    throttles.codeChecksPerAddress.hit(request.ip);
+    const blocked = await throttles.codeChecksPerAddress.take(request.ip);
+    if (blocked > 0) throw new HttpError(429, tooManyCodeChecks(blocked));
     const medecin = await findActiveMedecinByEmail(db, email);
     const correct =
       medecin !== undefined && (await checkResetCode(db, medecin.id, code, config.codeSecret, consume));
-    if (correct) throttles.codeChecksPerAddress.release(request.ip);
+    if (correct) await throttles.codeChecksPerAddress.release(request.ip);
     return correct ? medecin : undefined;
   }
 

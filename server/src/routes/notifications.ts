@@ -19,13 +19,15 @@ const notificationEntry = objectOf({
   seenat: { type: ['string', 'null'] },
 });
 
-/** One count per signed-in doctor at most. */
-const MAX_KEPT_COUNTS = 100_000;
-
 export const notificationRoutes: FastifyPluginAsync<Services> = async (app, services) => {
   const { db } = services;
   // Every signed-in doctor asks every 5 seconds; the count changes only with a write.
-  const unseenCounts = new UnchangedCache<number, number>(services.changeVersion, MAX_KEPT_COUNTS);
+  // One count per signed-in doctor at most, so as many as the sessions kept.
+  const unseenCounts = new UnchangedCache<number, number>(
+    services.changes,
+    'notifications',
+    services.config.limits.sessionCacheEntries,
+  );
   const countUnseen = async (medecinId: number) => {
     const { count } = await db
       .selectFrom('notifications')

@@ -1,10 +1,9 @@
-import { createReadStream, existsSync } from 'node:fs';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { readWorkersFor } from '../db/read-workers';
 import { ETATS_PATIENT, type EtatPatient } from '../db/schema';
 import { HttpError } from '../errors';
 import { signedInOf } from '../plugins/session';
-import { reportPath } from '../reports/store';
+import { readReportPicture } from '../reports/store';
 import { findPatientReport, type PatientCriteria, searchPatientsAnswer } from '../repositories/patients';
 import type { Services } from '../services';
 import { authorisedErrors, bodyErrors, idDigits, objectOf, refusal, text } from './schemas';
@@ -139,14 +138,13 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         signedInOf(request).medecin.id,
         Number(request.query.patient),
       );
-      const file = report === undefined ? undefined : reportPath(config.dataDir, report.fichier);
-      if (report === undefined || file === undefined || !existsSync(file))
-        throw new HttpError(404, REPORT_NOT_FOUND);
+      const picture = report === undefined ? undefined : await readReportPicture(db, report.fichier);
+      if (report === undefined || picture === undefined) throw new HttpError(404, REPORT_NOT_FOUND);
       return reply
         .type('image/png')
         .header('Content-Disposition', `inline; filename="rapport-patient-${report.id}.png"`)
         .header('Cache-Control', 'private, no-store')
-        .send(createReadStream(file));
+        .send(picture);
     },
   );
 };

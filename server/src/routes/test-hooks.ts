@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, isApiUrl } from '../api-url';
+import { localDateTime } from '../db/types';
+import { HttpError } from '../errors';
 import { readOutbox } from '../mail/outbox';
 import { resolveSignedIn } from '../plugins/session';
+import { audiogramPng } from '../reports/audiogram';
+import { writeReportPicture } from '../reports/store';
+import { findMedecinByEmail } from '../repositories/medecins';
 import type { Services } from '../services';
 import { objectOf } from './schemas';
 
@@ -139,6 +144,45 @@ export function installTestHooks(app: FastifyInstance, services: Services, reset
     clearFaults();
     return { success: true };
   });
+
+  // What the centres write, through this process: the tests of several processes read it through another.
+  app.post<{ Body: { email: string; action: string } }>(
+    '/__test/notifications',
+    {
+      schema: {
+        body: objectOf({ email: { type: 'string' }, action: { type: 'string' } }, ['email', 'action']),
+      },
+    },
+    async (request) => {
+      const medecin = await findMedecinByEmail(services.db, request.body.email);
+      if (medecin === undefined) throw new HttpError(404, 'Aucun médecin pour cette adresse.');
+      await services.db
+        .insertInto('notifications')
+        .values({
+          medecin_id: medecin.id,
+          action: request.body.action,
+          date_insertion: localDateTime(),
+          seenat: null,
+        })
+        .execute();
+      return { success: true };
+    },
+  );
+  app.post<{ Body: { fichier: string; seed: number } }>(
+    '/__test/report-picture',
+    {
+      schema: {
+        body: objectOf(
+          { fichier: { type: 'string', pattern: '^[A-Za-z0-9_.-]+$' }, seed: { type: 'integer' } },
+          ['fichier', 'seed'],
+        ),
+      },
+    },
+    async (request) => {
+      await writeReportPicture(services.db, request.body.fichier, audiogramPng(request.body.seed));
+      return { success: true };
+    },
+  );
 
   app.post('/__test/reset', async () => {
     clearFaults();

@@ -3,7 +3,7 @@ import type { DatabaseHandle } from '../db/database';
 import { alignSequences } from '../db/migrations';
 import type { Database, NewPatient } from '../db/schema';
 import { type Db, nowIso } from '../db/types';
-import { ensureReportFile } from '../reports/store';
+import { ensureReportPicture } from '../reports/store';
 import { insertPatients } from '../repositories/patients';
 import { fiches, produitsFor, serverCategories } from './catalogue';
 import {
@@ -82,7 +82,7 @@ export async function seedDemo(
     for (const table of TABLES_IN_DELETE_ORDER) await trx.deleteFrom(table).execute();
     await writeCatalogue(trx, settings.publicOrigin);
     await writeMedecins(trx, passwordHash);
-    await writePatients(trx, settings.dataDir, today);
+    await writePatients(trx, today);
     await writeNotifications(trx, today);
     await writeLoyalty(trx);
     await writeStaff(trx, passwordHash);
@@ -198,10 +198,10 @@ export function demoPatients(today: Date): NewPatient[] {
   return rows;
 }
 
-async function writePatients(db: Db, dataDir: string, today: Date) {
+async function writePatients(db: Db, today: Date) {
   const ids = await insertPatients(db, demoPatients(today));
   const now = nowIso();
-  for (const id of ids) ensureReportFile(dataDir, `patient-${id}.png`, id);
+  for (const id of ids) await ensureReportPicture(db, `patient-${id}.png`, id);
   await db
     .insertInto('rapports')
     .values(ids.map((id) => ({ patient_id: id, fichier: `patient-${id}.png`, created_at: now })))
@@ -277,9 +277,9 @@ async function writeLoyalty(db: Db) {
 }
 
 /** Adds `count` generated patients to a doctor, for measuring the lists and searches at scale. */
-export async function seedScale(handle: DatabaseHandle, dataDir: string, medecinId: number, count: number) {
+export async function seedScale(handle: DatabaseHandle, medecinId: number, count: number) {
   const pictures = 12;
-  for (let k = 0; k < pictures; k++) ensureReportFile(dataDir, `scale-${k}.png`, 1000 + k);
+  for (let k = 0; k < pictures; k++) await ensureReportPicture(handle.db, `scale-${k}.png`, 1000 + k);
   const now = new Date();
   const thisYear = now.getUTCFullYear();
   const years = Math.max(1, thisYear - 2020 + 1);

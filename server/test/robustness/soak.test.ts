@@ -47,7 +47,7 @@ async function addDoctors(dataDir: string): Promise<string[]> {
       )
       .returning('id')
       .execute();
-    for (const { id } of rows) await seedScale(handle, dataDir, id, PATIENTS_EACH);
+    for (const { id } of rows) await seedScale(handle, id, PATIENTS_EACH);
     return emails;
   } finally {
     await handle.db.destroy();

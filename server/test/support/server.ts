@@ -47,7 +47,7 @@ export interface TestServer {
  * With TEST_DATABASE_URL (a throw-away PostgreSQL server), each test server gets a database of its own,
  * remembered in its data folder so that a restart finds it again; the run drops them all at its end.
  */
-async function postgresFor(folder: string): Promise<string | undefined> {
+export async function postgresFor(folder: string): Promise<string | undefined> {
   const base = process.env['TEST_DATABASE_URL'] || undefined;
   if (base === undefined) return undefined;
   const remembered = join(folder, 'database-url');

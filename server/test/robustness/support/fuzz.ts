@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
-import { sql } from 'kysely';
 import type { Database } from '../../../src/db/schema';
 import type { TestServer } from '../../support/server';
 import { type Endpoint, endpointName, type Granted } from './endpoints';
@@ -108,18 +107,11 @@ const TABLES: (keyof Database)[] = [
 
 /**
  * What the rows hold, as one value to compare before and after a request. A wrong reset code is the one
- * refusal that writes: it uses up a try, so the tries are left out. On SQLite the connection's count of
- * changed rows says it exactly and at once; on PostgreSQL every table is read.
+ * refusal that writes: it uses up a try, so the tries are left out; so are the throttles' counts, which
+ * refused requests move too.
  */
 async function rowsFingerprint(server: TestServer): Promise<string> {
-  const { db, dialect } = server.database;
-  if (dialect === 'sqlite') {
-    const { rows } = await sql<{ changes: number; tries: number }>`
-      select total_changes() as changes, (select coalesce(sum(attempts), 0) from reset_codes) as tries
-    `.execute(db);
-    const row = rows[0] as { changes: number; tries: number };
-    return String(row.changes - row.tries);
-  }
+  const { db } = server.database;
   const digest = createHash('sha256');
   for (const table of TABLES) {
     const rows = await db.selectFrom(table).selectAll().execute();

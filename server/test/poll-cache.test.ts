@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cachedSessionLookup, type SessionLookup } from '../src/auth/sessions';
+import { type DatabaseHandle, openDatabase } from '../src/db/database';
+import { localDateTime, nowIso } from '../src/db/types';
+import { UnchangedCache } from '../src/db/unchanged-cache';
+import { DEMO, OTHER, PENDING, startServer, type TestServer } from './support/server';
+
+/**
+ * The poll's caches keep each doctor's reads until a write touches that doctor: whoever writes (this
+ * process, another connection), the doctor written for loses his kept reads and the others keep theirs.
+ */
+
+let server: TestServer;
+let other: DatabaseHandle;
+let ids: Record<'a' | 'b' | 'c', number>;
+
+beforeAll(async () => {
+  server = await startServer();
+  // A second connection to the same store, as another back-office process or the admin tool has.
+  other = await openDatabase({ dataDir: server.dataDir, databaseUrl: server.databaseUrl });
+  const rows = await server.database.db.selectFrom('medecins').select(['id', 'email']).execute();
+  const idOf = (email: string) => rows.find((row) => row.email === email)?.id as number;
+  ids = { a: idOf(DEMO), b: idOf(PENDING), c: idOf(OTHER) };
+});
+
+afterAll(async () => {
+  await other.db.destroy();
+  await server.close();
+});
+
+/** What the cache keeps under `key` once the feed has heard every change so far. */
+async function keptOnceSettled<K, V>(handle: DatabaseHandle, cache: { kept(key: K): V | undefined }, key: K) {
+  await settled(handle);
+  return cache.kept(key);
+}
+
+/** Waits until the feed has heard every change so far, as the next request would find it. */
+async function settled(handle: DatabaseHandle) {
+  for (let tries = 0; !handle.changes.settled(); tries++) {
+    if (tries > 200) throw new Error('The change feed did not settle');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Counts per doctor, with the loads each cache had to do. */
+function countsCache(handle: DatabaseHandle) {
+  const loads: number[] = [];
+  const cache = new UnchangedCache<number, number>(handle.changes, 'notifications', 1000);
+  const read = (medecinId: number) =>
+    cache.read(medecinId, async () => {
+      loads.push(medecinId);
+      return 0;
+    });
+  return { cache, loads, read };
+}
+
+const notify = (db: DatabaseHandle['db'], medecinId: number) =>
+  db
+    .insertInto('notifications')
+    .values({
+      medecin_id: medecinId,
+      action: 'Nouveau rapport',
+      date_insertion: localDateTime(),
+      seenat: null,
+    })
+    .execute();
+
+describe('the unseen counts kept', () => {
+  const writers = [
+    { by: 'this process', handle: () => server.database },
+    { by: 'another connection', handle: () => other },
+  ];
+  const writes = [
+    { what: 'a new notification', write: (db: DatabaseHandle['db'], id: number) => notify(db, id) },
+    {
+      what: 'notifications marked seen',
+      write: (db: DatabaseHandle['db'], id: number) =>
+        db.updateTable('notifications').set({ seenat: nowIso() }).where('medecin_id', '=', id).execute(),
+    },
+    {
+      what: 'notifications deleted',
+      write: (db: DatabaseHandle['db'], id: number) =>
+        db.deleteFrom('notifications').where('medecin_id', '=', id).execute(),
+    },
+  ];
+  for (const { by, handle } of writers) {
+    for (const { what, write } of writes) {
+      it(`drop doctor A's count only, on ${what} for A by ${by}`, async () => {
+        await notify(server.database.db, ids.a);
+        await settled(server.database);
+        const { cache, loads, read } = countsCache(server.database);
+        await read(ids.a);
+        await read(ids.c);
+        expect(loads).toEqual([ids.a, ids.c]);
+
+        await write(handle().db, ids.a);
+        // Another process's commit comes in a moment later; the next requests see it then.
+        await expect
+          .poll(() => keptOnceSettled(server.database, cache, ids.a), { timeout: 2000 })
+          .toBe(undefined);
+        expect(cache.kept(ids.c)).toBe(0);
+        await read(ids.a);
+        await read(ids.c);
+        expect(loads).toEqual([ids.a, ids.c, ids.a]);
+      });
+    }
+  }
+
+  it('drop nothing on writes that change no count: a patient, a sign-in', async () => {
+    await settled(server.database);
+    const { loads, read } = countsCache(server.database);
+    await read(ids.c);
+    await server.login(DEMO);
+    await server.database.db
+      .insertInto('patients')
+      .values({
+        medecin_id: ids.a,
+        nom: 'Durand',
+        prenom: 'Léa',
+        etat: 'PD',
+        date_insertion: localDateTime(),
+      })
+      .execute();
+    await settled(server.database);
+    await read(ids.c);
+    expect(loads).toEqual([ids.c]);
+  });
+
+  it('keep no count read while a change for its doctor came in', async () => {
+    await settled(server.database);
+    const cache = new UnchangedCache<number, number>(server.database.changes, 'notifications', 1000);
+    await cache.read(ids.c, async () => {
+      await notify(other.db, ids.c);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await settled(server.database);
+      return 1;
+    });
+    expect(cache.kept(ids.c)).toBe(undefined);
+  });
+
+  it('make way for new counts past their bound, oldest first', async () => {
+    await settled(server.database);
+    const cache = new UnchangedCache<number, number>(server.database.changes, 'notifications', 2);
+    for (const id of [ids.a, ids.b, ids.c]) await cache.read(id, async () => id);
+    expect([cache.kept(ids.a), cache.kept(ids.b), cache.kept(ids.c)]).toEqual([undefined, ids.b, ids.c]);
+  });
+});
+
+describe('the sessions kept', () => {
+  let sessions: SessionLookup;
+  let tokens: Record<'a' | 'c', string>;
+
+  beforeAll(async () => {
+    sessions = cachedSessionLookup(server.database.db, server.database.changes, 1000);
+    tokens = { a: await server.login(DEMO), c: await server.login(OTHER) };
+  });
+
+  const ends = [
+    {
+      what: "A's session revoked",
+      write: (db: DatabaseHandle['db']) =>
+        db.updateTable('sessions').set({ revoked_at: nowIso() }).where('medecin_id', '=', ids.a).execute(),
+      refused: true,
+    },
+    {
+      what: "A's account suspended",
+      write: (db: DatabaseHandle['db']) =>
+        db.updateTable('medecins').set({ statut: 'pending' }).where('id', '=', ids.a).execute(),
+      refused: true,
+    },
+    {
+      what: "A's points changed",
+      write: (db: DatabaseHandle['db']) =>
+        db.updateTable('medecins').set({ points: 999 }).where('id', '=', ids.a).execute(),
+      refused: false,
+    },
+  ];
+  for (const { what, write, refused } of ends) {
+    it(`read A's session again and keep C's, on ${what} by another connection`, async () => {
+      await server.send('/__test/reset', { method: 'POST' });
+      tokens = { a: await server.login(DEMO), c: await server.login(OTHER) };
+      await settled(server.database);
+      expect((await sessions.find(tokens.a))?.medecin.id).toBe(ids.a);
+      expect((await sessions.find(tokens.c))?.medecin.id).toBe(ids.c);
+      const keptC = sessions.kept(tokens.c);
+      expect(keptC).toBeDefined();
+
+      await write(other.db);
+      await expect
+        .poll(() => keptOnceSettled(server.database, sessions, tokens.a), { timeout: 2000 })
+        .toBe(undefined);
+      expect(sessions.kept(tokens.c)).toBe(keptC);
+      const again = await sessions.find(tokens.a);
+      if (refused) expect(again).toBeUndefined();
+      else expect(again?.medecin.points).toBe(999);
+    });
+  }
+
+  it("keep C's session through another doctor's sign-in and notifications", async () => {
+    await settled(server.database);
+    await sessions.find(tokens.c);
+    const keptC = sessions.kept(tokens.c);
+    await server.login(DEMO);
+    await notify(other.db, ids.a);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await settled(server.database);
+    expect(sessions.kept(tokens.c)).toBe(keptC);
+  });
+});
