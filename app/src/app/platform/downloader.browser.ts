@@ -7,6 +7,8 @@ const TIMEOUT_MS = 20_000;
 
 /** The browser build keeps the file in memory as a Blob and hands out an object URL for it. */
 export class BrowserDownloader implements Downloader {
+  private readonly saved = new Set<string>();
+
   async download(request: DownloadRequest): Promise<SavedFile> {
     if (!isWebAddress(request.address)) throw new DownloadError(null);
     let answer: Response;
@@ -21,7 +23,13 @@ export class BrowserDownloader implements Downloader {
     if (!answer.ok || !isOfMimeType(answer.headers.get('Content-Type'), request.mimeType)) {
       throw new DownloadError(answer.status);
     }
-    const blob = await answer.blob();
-    return { location: URL.createObjectURL(blob), name: cleanFileName(request.fileName) };
+    const location = URL.createObjectURL(await answer.blob());
+    this.saved.add(location);
+    return { location, name: cleanFileName(request.fileName) };
+  }
+
+  async removeAll(): Promise<void> {
+    for (const location of this.saved) URL.revokeObjectURL(location);
+    this.saved.clear();
   }
 }

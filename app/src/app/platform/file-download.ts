@@ -31,6 +31,8 @@ export class DownloadError extends Error {
 /** Fetches an address with request headers into the app's files area. */
 export interface Downloader {
   download(request: DownloadRequest): Promise<SavedFile>;
+  /** Forgets every file it saved, shown or not: at the sign-out, and at start for those of a last run. */
+  removeAll(): Promise<void>;
 }
 
 /** Shows a saved file to the doctor. */

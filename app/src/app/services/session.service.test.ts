@@ -69,12 +69,13 @@ describe('SessionService', () => {
     expect(TestBed.inject(NotificationsService).unseenCount()).toBe(2);
   });
 
-  it('signs out: the token goes, a fresh login comes, and the polling chain ends at its next answer', async () => {
+  it('signs out: the token and the downloaded reports go, a fresh login comes, and the polling chain ends at its next answer', async () => {
     device.store.entries.set('token', 'jeton');
     await session.resume();
     const [underWay] = await polls();
     await session.signOut();
     expect(device.store.entries.has('token')).toBe(false);
+    expect(device.downloader.removals).toBe(1);
     expect(TestBed.inject(Router).url).toBe('/login');
     underWay?.flush({ countNotifications: 1 });
     await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
@@ -88,6 +89,7 @@ describe('SessionService', () => {
     device.store.failing = true;
     void session.expire();
     await vi.advanceTimersByTimeAsync(0);
+    expect(device.downloader.removals).toBe(1);
     device.store.failing = false;
     underWay?.flush({ countNotifications: 1 });
     await vi.advanceTimersByTimeAsync(3 * POLL_INTERVAL_MS);
@@ -102,6 +104,7 @@ describe('SessionService', () => {
     await session.signOut();
     device.store.failing = false;
     expect(TestBed.inject(Router).url).toBe('/home/menu');
+    expect(device.downloader.removals).toBe(0);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('token delete'));
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
     (await polls())[0]?.flush({ countNotifications: 1 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
+import { DOWNLOADER } from '../platform/file-download';
 import { DebugLog } from '../shared/debug-log';
 import { MessageBox } from '../shared/message-box';
 import { NotificationsService } from './notifications.service';
@@ -21,6 +22,7 @@ export class SessionService {
   private readonly screens = inject(ScreenStack);
   private readonly messageBox = inject(MessageBox);
   private readonly log = inject(DebugLog);
+  private readonly downloader = inject(DOWNLOADER);
   private ending: Promise<void> | null = null;
 
   constructor() {
@@ -46,9 +48,10 @@ export class SessionService {
     );
   }
 
-  /** A signed-in path reached without a session: the screens of the last one go, with its polling. */
+  /** A signed-in path reached without a session: the screens of the last one go, with its polling and reports. */
   async startOverSignedOut(): Promise<void> {
     this.notifications.stopPolling();
+    void this.downloader.removeAll();
     await this.screens.startOver('/login');
   }
 
@@ -78,6 +81,7 @@ export class SessionService {
     await this.storage.delete('token').catch((error: unknown) => this.log.failure('token delete', error));
     // Even a token that stays stored is refused: polling with it would only be refused again.
     this.notifications.stopPolling();
+    void this.downloader.removeAll();
     await this.screens.startOver('/login');
     await this.messageBox.show(SESSION_EXPIRED);
   }
