@@ -3,21 +3,39 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDebianPackage, ensureDependencies } from './prerequisites.mjs';
 
-const results = join(import.meta.dirname, '..', 'test-results');
+const root = join(import.meta.dirname, '..');
+ensureDependencies(root);
+ensureDebianPackage({
+  name: 'chromium',
+  files: [process.env.CHROME_PATH, '/usr/bin/chromium'].filter(Boolean),
+  programs: ['chromium', 'chromium-browser'],
+  neededFor: 'the browser tests drive it',
+});
+
+const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 // report: the JSON file the runner writes, read for its counts (Vitest's or Playwright's JSON reporter).
+// ciOnly: run where CI is set (.ci/run sets it), being long or installing things of their own.
 const steps = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'typecheck', command: 'npm run typecheck' },
   { name: 'app unit tests', command: 'npm test -w app', report: 'app.json' },
+  { name: 'console unit tests', command: 'npm test -w console', report: 'console.json' },
   { name: 'catalogue tests', command: 'npm test -w @reseau-medecin/catalogue', report: 'catalogue.json' },
   { name: 'server tests', command: 'npm test -w server', report: 'server.json' },
   { name: 'API fuzzer', command: 'npm run fuzz -w server' },
   { name: 'bench tests', command: 'npm test -w bench', report: 'bench.json' },
   { name: 'browser tests', command: 'npm test -w e2e', report: 'e2e.json' },
+  {
+    name: 'server tests on Node 24',
+    command: 'node scripts/on-node.mjs 24 TEST_RESULTS_DIR=$TEST_RESULTS_DIR/node24 npm test -w server',
+    report: 'node24/server.json',
+    ciOnly: true,
+  },
 ];
 
 function countsOf(file) {
@@ -37,7 +55,7 @@ function countsOf(file) {
 
 const total = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
-for (const step of steps) {
+for (const step of steps.filter((s) => !s.ciOnly || process.env.CI)) {
   console.log(`\n=== ${step.name}: ${step.command}`);
   const run = spawnSync(step.command, {
     shell: true,
