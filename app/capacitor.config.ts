@@ -10,9 +10,6 @@ const host = process.env.MEDECIN_HOST || 'http://localhost:8100/app/medecin';
 // has to be let through to it. Every other build sends nothing in clear.
 const cleartext = host.startsWith('http:');
 
-// The navy of the app's header bars and of its theme colour on the web.
-const navy = '#1b0f4d';
-
 const config: CapacitorConfig = {
   appId,
   appName,
@@ -37,7 +34,8 @@ const config: CapacitorConfig = {
       // Hidden by the app once its first screen is up.
       launchAutoHide: false,
       launchFadeOutDuration: 200,
-      backgroundColor: navy,
+      // The white around the logo of the splash pictures (native-art.mjs).
+      backgroundColor: '#ffffff',
       showSpinner: false,
       androidScaleType: 'CENTER_CROP',
       splashFullScreen: false,
