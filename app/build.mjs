@@ -1,12 +1,16 @@
 // Builds the web app into www/ (or --output-path=DIR, whose browser/ folder then holds the files) with the
 // back office's base URL taken from MEDECIN_HOST. With --if-changed the build is skipped when neither the
-// sources nor MEDECIN_HOST changed since the last build into that folder. Other arguments go to `ng build`.
+// sources nor MEDECIN_HOST changed since the last build into that folder. With --release (the phone apps'
+// store build) MEDECIN_HOST must be given and https: a doctor's token and patients must never cross the
+// network in clear. Other arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const appRoot = import.meta.dirname;
+const args = process.argv.slice(2);
+const release = args.includes('--release');
 const host = (process.env.MEDECIN_HOST || 'http://localhost:8100/app/medecin').replace(/\/+$/, '');
 
 let url = null;
@@ -17,10 +21,13 @@ if (!url || !['http:', 'https:'].includes(url.protocol) || !url.pathname.endsWit
   console.error(`MEDECIN_HOST must be an http(s) address ending in /app/medecin, got: ${host}`);
   process.exit(1);
 }
+if (release && url.protocol !== 'https:') {
+  console.error(`A release build needs MEDECIN_HOST set to the back office's https address, got: ${host}`);
+  process.exit(1);
+}
 
-const args = process.argv.slice(2);
 const ifChanged = args.includes('--if-changed');
-const ngArgs = args.filter((arg) => arg !== '--if-changed');
+const ngArgs = args.filter((arg) => arg !== '--if-changed' && arg !== '--release');
 const outputPath = ngArgs.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
 const browserDir = outputPath ? join(outputPath, 'browser') : join(appRoot, 'www');
 const stampFile = join(browserDir, '.build-stamp');
