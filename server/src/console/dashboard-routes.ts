@@ -38,12 +38,15 @@ export const dashboardRoutes: FastifyPluginAsync<Services> = async (app, { db })
             .select((eb) => eb.fn.countAll<number | string>().as('count'))
             .where('statut', '=', 'pending'),
         ),
+        // Each report belongs to one patient: the patients without one are the difference of the counts.
         count(
-          db
-            .selectFrom('patients')
-            .leftJoin('rapports', 'rapports.patient_id', 'patients.id')
-            .select((eb) => eb.fn.countAll<number | string>().as('count'))
-            .where('rapports.patient_id', 'is', null),
+          db.selectFrom('patients').select((eb) =>
+            eb(
+              eb.fn.countAll<number>(),
+              '-',
+              eb.selectFrom('rapports').select((r) => r.fn.countAll<number>().as('n')),
+            ).as('count'),
+          ),
         ),
       ]);
       return { pendingAccounts, pendingRequests, patientsWithoutReport };

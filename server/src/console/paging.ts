@@ -64,7 +64,8 @@ export function containing(text: string): string {
 
 /**
  * Runs a filtered query as one page: the count of every matching row, then the page's rows in the
- * order asked for (with the id last so that equal values keep one order from page to page).
+ * order asked for (with the id last so that equal values keep one order from page to page). `counted`
+ * is the same filter without the joins that only bring columns to show, when the query has some.
  */
 export async function readPage<TB extends keyof Database, O, R>(
   query: SelectQueryBuilder<Database, TB, O>,
@@ -75,9 +76,11 @@ export async function readPage<TB extends keyof Database, O, R>(
   ) => SelectQueryBuilder<Database, TB, O>,
   defaultOrder: 'asc' | 'desc',
   toItem: (row: O) => R,
+  // biome-ignore lint/suspicious/noExplicitAny: any filtered query counts the same way
+  counted: SelectQueryBuilder<Database, any, unknown> = query,
 ): Promise<Page<R>> {
   const { page, pageSize, offset } = pageOf(paging);
-  const counted = await query
+  const total = await counted
     .clearSelect()
     .select((eb) => eb.fn.countAll<number | string>().as('total'))
     .executeTakeFirstOrThrow();
@@ -87,7 +90,7 @@ export async function readPage<TB extends keyof Database, O, R>(
     .execute();
   return {
     items: rows.map(toItem),
-    total: Number((counted as { total: number | string }).total),
+    total: Number((total as { total: number | string }).total),
     page,
     pageSize,
   };

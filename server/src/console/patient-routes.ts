@@ -141,20 +141,24 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
     },
     async (request) => {
       const { q, medecinId, etat: wanted, withoutReport, sort = 'dateInsertion' } = request.query;
-      let query = patients();
-      if (medecinId !== undefined) query = query.where('patients.medecin_id', '=', Number(medecinId));
-      if (wanted !== undefined) query = query.where('patients.etat', '=', wanted);
-      if (withoutReport === 'true') query = query.where('rapports.patient_id', 'is', null);
+      // The filter reads the patients' table alone, so that the count needs no join.
+      const conditions = [];
+      if (medecinId !== undefined) conditions.push(sql<boolean>`patients.medecin_id = ${Number(medecinId)}`);
+      if (wanted !== undefined) conditions.push(sql<boolean>`patients.etat = ${wanted}`);
+      if (withoutReport === 'true')
+        conditions.push(
+          sql<boolean>`not exists (select 1 from rapports where rapports.patient_id = patients.id)`,
+        );
       if (q !== undefined && q.trim() !== '') {
-        const pattern = containing(q);
-        query = query.where((eb) =>
-          eb.or(
-            (['patients.nom', 'patients.prenom', 'medecins.nom'] as const).map(
-              (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
-            ),
-          ),
+        const like = (column: string) =>
+          sql<boolean>`lower(${sql.ref(column)}) like ${containing(q)} escape '\\'`;
+        conditions.push(
+          sql<boolean>`(${like('patients.nom')} or ${like('patients.prenom')} or patients.medecin_id in (select id from medecins where ${like('medecins.nom')}))`,
         );
       }
+      const filter =
+        conditions.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`${sql.join(conditions, sql` and `)}`;
+      const query = patients().where(filter);
       return readPage(
         query,
         request.query,
@@ -178,6 +182,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         },
         sort === 'dateInsertion' ? 'desc' : 'asc',
         patientOf,
+        db.selectFrom('patients').where(filter),
       );
     },
   );

@@ -67,6 +67,21 @@ describe('console work', () => {
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ etat: 'PD', hasReport: false });
     expect(await count()).toBe(before + 1);
+    const waiting = async () => {
+      const listed = await call(
+        server,
+        'GET',
+        `/patients?withoutReport=true&q=aim%C3%A9e&medecinId=${created.body.medecin.id}`,
+        { as: agent },
+      );
+      const dashboard = await call(server, 'GET', '/dashboard', { as: agent });
+      return {
+        ids: listed.body.items.map((p: { id: number }) => p.id),
+        count: dashboard.body.patientsWithoutReport,
+      };
+    };
+    const beforeReport = await waiting();
+    expect(beforeReport.ids).toEqual([created.body.id]);
     const list = await server.post('/patients.php', { query: 'zephyr' }, token);
     expect(list.body.map((p: { id: number }) => p.id)).toEqual([created.body.id]);
 
@@ -76,6 +91,8 @@ describe('console work', () => {
     });
     expect(report.status).toBe(200);
     expect(report.body.hasReport).toBe(true);
+    const afterReport = await waiting();
+    expect(afterReport).toEqual({ ids: [], count: beforeReport.count - 1 });
     expect(await count()).toBe(before + 2);
     const image = await server.get(`/report.php?patient=${created.body.id}`, token);
     expect(image.status).toBe(200);
