@@ -17,6 +17,7 @@ import { freePort } from './lib/processes';
 import { markdownTable, plainTable } from './lib/table';
 import { patientsAtScale } from './patients-scale';
 import { pollingCost } from './polling';
+import { serverProcesses } from './server-processes';
 import { longSoak } from './soak';
 
 /** Our build has the back office's address compiled in: a stable port lets the next run reuse it. */
@@ -70,6 +71,9 @@ async function main() {
     );
     figures.push(...backOfficeInOwnProcess(plan));
     figures.push(...pollingFigures);
+
+    say('6. several back-office processes on one PostgreSQL (with BENCH_DATABASE_URL)');
+    figures.push(...(await serverProcesses(plan)));
 
     say('5. back-office soak (not in --quick)');
     figures.push(...longSoak(plan));

@@ -41,10 +41,17 @@ export interface BackOfficeSettings {
   scale?: number;
   /** The built web app it serves at "/". */
   appDir?: string;
+  /** More settings, such as DATABASE_URL for PostgreSQL in place of the fresh SQLite file. */
+  env?: Record<string, string>;
 }
 
 /** The real back office (server/src/main.ts) on a fresh SQLite database in a temporary folder. */
-export async function startBackOffice({ port, scale = 0, appDir }: BackOfficeSettings): Promise<BackOffice> {
+export async function startBackOffice({
+  port,
+  scale = 0,
+  appDir,
+  env = {},
+}: BackOfficeSettings): Promise<BackOffice> {
   const origin = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-back-office-'));
   const server = start(
@@ -67,6 +74,7 @@ export async function startBackOffice({ port, scale = 0, appDir }: BackOfficeSet
         TEST_HOOKS: '0',
         ...(appDir === undefined ? {} : { APP_DIR: appDir }),
         ...BENCHMARK_LIMITS,
+        ...env,
       },
     },
   );
