@@ -235,6 +235,8 @@ async function fuzz() {
           const success = answer.status >= 200 && answer.status < 300;
           if (success && example.kind === 'accepted') tally.succeeded = true;
           const faults = answerFaults(operation, answer, schemas);
+          // The server's own account of a fault is the quickest way to it.
+          const logged = answer.status >= 500 ? serverError(server.logLines) : undefined;
           if (success && example.kind === 'refused')
             faults.push(['refused input rejected', `${answer.status} to input its schema refuses`]);
           if (success && example.kind === 'no credential')
@@ -250,7 +252,7 @@ async function fuzz() {
             findings.push({
               operation: operation.name,
               check,
-              detail,
+              detail: logged === undefined ? detail : `${detail}; the server logged: ${logged}`,
               request,
               answer: shownAnswer(answer),
             });
@@ -263,6 +265,16 @@ async function fuzz() {
     await server.close();
   }
   return findings.length === 0;
+}
+
+/** The error the server logged last, as its message and the first line of its stack. */
+function serverError(logLines: string[]): string | undefined {
+  for (const line of [...logLines].reverse()) {
+    const entry = JSON.parse(line) as { level?: number; err?: { message?: string; stack?: string } };
+    if ((entry.level ?? 0) < 50 || entry.err === undefined) continue;
+    return [entry.err.message, entry.err.stack?.split('\n')[1]?.trim()].filter(Boolean).join(' ');
+  }
+  return undefined;
 }
 
 function printSummary(tallies: Tally[], findings: Finding[], credentials: Credentials) {
