@@ -21,6 +21,7 @@ import {
 
 const LOGIN_REFUSED = 'Adresse email ou mot de passe incorrect.';
 const ACCOUNT_PENDING = 'Votre compte est en attente de validation par nos équipes.';
+const ACCOUNT_SUSPENDED = 'Votre compte est suspendu. Contactez votre centre pour en savoir plus.';
 const CODE_SENT = 'Si un compte correspond à cette adresse, un code de vérification vient d’y être envoyé.';
 const CODE_REFUSED = 'Code de vérification invalide ou expiré.';
 const PASSWORD_UPDATED = 'Votre mot de passe a été mis à jour.';
@@ -103,7 +104,10 @@ export const authRoutes: FastifyPluginAsync<Services> = async (app, services) =>
       if (medecin === undefined || !accepted) return { success: false, message: LOGIN_REFUSED };
       if (medecin.statut !== 'active') {
         await throttles.login.rightPassword(account, request.ip);
-        return { success: false, message: ACCOUNT_PENDING };
+        return {
+          success: false,
+          message: medecin.statut === 'suspended' ? ACCOUNT_SUSPENDED : ACCOUNT_PENDING,
+        };
       }
       const token = await openSession(db, dialect, medecin, config.limits.sessionMaxAgeDays);
       // Replaced while it was being checked: the password was right, and is a wrong one now.

@@ -211,7 +211,10 @@ describe('console work', () => {
       'suspended',
     );
     expect((await poll()).status).toBe(401);
-    expect((await server.post('/login.php', { email: DEMO, password: PASSWORD })).body.success).toBe(false);
+    expect((await server.post('/login.php', { email: DEMO, password: PASSWORD })).body).toEqual({
+      success: false,
+      message: 'Votre compte est suspendu. Contactez votre centre pour en savoir plus.',
+    });
     expect((await call(server, 'POST', `/doctors/${id}/reactivate`, { as: agent })).body.statut).toBe(
       'active',
     );
