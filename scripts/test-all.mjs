@@ -23,6 +23,7 @@ mkdirSync(results, { recursive: true });
 const steps = [
   { name: 'lint', command: 'npm run lint' },
   { name: 'typecheck', command: 'npm run typecheck' },
+  { name: 'native projects', command: 'node scripts/check-native-projects.mjs' },
   { name: 'app unit tests', command: 'npm test -w app', report: 'app.json' },
   { name: 'console unit tests', command: 'npm test -w console', report: 'console.json' },
   { name: 'catalogue tests', command: 'npm test -w @reseau-medecin/catalogue', report: 'catalogue.json' },
