@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cachedSessionLookup, type SessionLookup } from '../src/auth/sessions';
 import { type DatabaseHandle, openDatabase } from '../src/db/database';
@@ -125,6 +126,20 @@ describe('the unseen counts kept', () => {
     await read(ids.c);
     expect(loads).toEqual([ids.c]);
   });
+
+  it.skipIf(process.env['TEST_DATABASE_URL'])(
+    'drop every count on SQLite when changes were purged before this process read them',
+    async () => {
+      await settled(server.database);
+      const { cache, read } = countsCache(server.database);
+      await read(ids.c);
+      await notify(other.db, ids.a);
+      await sql`delete from change_log`.execute(other.db);
+      await expect
+        .poll(() => keptOnceSettled(server.database, cache, ids.c), { timeout: 2000 })
+        .toBe(undefined);
+    },
+  );
 
   it('keep no count read while a change for its doctor came in', async () => {
     await settled(server.database);
