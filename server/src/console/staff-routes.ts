@@ -182,4 +182,26 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
       return staffMemberOf(after);
     },
   );
+
+  app.post<{ Params: { id: string } }>(
+    '/staff/:id/setup-link',
+    {
+      config: admin,
+      schema: {
+        tags: TAGS,
+        description:
+          'Envoie au membre un nouveau lien pour choisir son mot de passe (mot de passe oublié) ; l’ancien reste valable jusque-là.',
+        params: idParams,
+        response: { 204: { type: 'null', description: 'Lien envoyé' }, ...consoleErrors },
+      },
+    },
+    async (request, reply) => {
+      const member = await findStaffById(db, Number(request.params.id));
+      if (member === undefined) throw new HttpError(404, NOT_FOUND);
+      const token = await issueSetupToken(db, member.id);
+      deliver(services, staffSetupMail(member.email, member.name, setupLink(config.publicOrigin, token)));
+      await audit(db, staffOf(request), { action: 'staff.setup-link', entity: 'staff', entityId: member.id });
+      return reply.code(204).send();
+    },
+  );
 };

@@ -51,6 +51,7 @@ const ENDPOINTS: [method: string, path: string, adminOnly: boolean, body?: unkno
   ['GET', '/staff', true],
   ['POST', '/staff', true, {}],
   ['PUT', `/staff/${NONE}`, true, { name: 'X', role: 'agent', active: true }],
+  ['POST', `/staff/${NONE}/setup-link`, true],
 ];
 
 describe('console access', () => {

@@ -322,6 +322,10 @@ describe('console work', () => {
       (await call(server, 'POST', '/setup', { body: { token, password: 'une autre phrase longue' } })).status,
     ).toBe(400);
     const nina = await signIn(server, 'nouvelle@example.com', 'une phrase assez longue');
+    expect((await call(server, 'POST', `/staff/${created.body.id}/setup-link`, { as: admin })).status).toBe(
+      204,
+    );
+    expect(server.outbox().filter((m) => m.to === 'nouvelle@example.com')).toHaveLength(2);
     const off = await call(server, 'PUT', `/staff/${created.body.id}`, {
       as: admin,
       body: { name: 'Nina Nouvelle', role: 'agent', active: false },
