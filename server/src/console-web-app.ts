@@ -51,11 +51,8 @@ export function registerConsoleWebApp(app: FastifyInstance, consoleDir: string) 
           index: false,
           decorateReply: false,
           cacheControl: false,
-          setHeaders: (response, file) =>
-            response.setHeader(
-              'Cache-Control',
-              HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
-            ),
+          setHeaders: (reply, file) =>
+            reply.header('Cache-Control', HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0'),
         });
       }
       scope.get('/', { prefixTrailingSlash: 'slash' }, sendPage);

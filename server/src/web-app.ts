@@ -36,11 +36,8 @@ export function registerWebApp(
       prefix: '/',
       index: false,
       cacheControl: false,
-      setHeaders: (response, file) =>
-        response.setHeader(
-          'Cache-Control',
-          HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
-        ),
+      setHeaders: (reply, file) =>
+        reply.header('Cache-Control', HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0'),
     });
   }
 
