@@ -10,7 +10,10 @@ import { join, relative } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const app = join(root, 'app');
 const releaseHost = 'https://medecin.example.test/app/medecin';
-const allowedPermissions = new Set(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE']);
+const allowedPermissions = new Set([
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+]);
 const problems = [];
 
 function run(command, args, env = {}) {
@@ -34,7 +37,8 @@ function sourcesUnder(dir) {
 function pluginsInUse() {
   const imported = new Set();
   for (const file of sourcesUnder(join(app, 'src'))) {
-    for (const [, name] of readFileSync(file, 'utf8').matchAll(/from '((?:@[^/']+\/)?[^/']+)/g)) imported.add(name);
+    for (const [, name] of readFileSync(file, 'utf8').matchAll(/from '((?:@[^/']+\/)?[^/']+)/g))
+      imported.add(name);
   }
   return [...imported].filter((name) => {
     const manifest = join(root, 'node_modules', name, 'package.json');
@@ -42,7 +46,9 @@ function pluginsInUse() {
   });
 }
 
-const release = run('node', ['build.mjs', '--release'], { MEDECIN_HOST: 'http://medecin.example.test/app/medecin' });
+const release = run('node', ['build.mjs', '--release'], {
+  MEDECIN_HOST: 'http://medecin.example.test/app/medecin',
+});
 if (release.status === 0) problems.push('a release build accepted an http MEDECIN_HOST');
 
 const web = run('node', ['build.mjs', '--if-changed']);
@@ -65,10 +71,14 @@ if (problems.length === 0) {
   const podfile = read('ios/App/Podfile');
   for (const plugin of plugins) {
     const gradleName = plugin.replace('@', '').replace('/', '-');
-    if (!androidSettings.includes(`node_modules/${plugin}/android'`) || !androidBuild.includes(`':${gradleName}'`)) {
+    if (
+      !androidSettings.includes(`node_modules/${plugin}/android'`) ||
+      !androidBuild.includes(`':${gradleName}'`)
+    ) {
       problems.push(`the Android project lacks ${plugin}`);
     }
-    if (!podfile.includes(`:path => '../../../node_modules/${plugin}'`)) problems.push(`the iOS project lacks ${plugin}`);
+    if (!podfile.includes(`:path => '../../../node_modules/${plugin}'`))
+      problems.push(`the iOS project lacks ${plugin}`);
   }
 
   // What the store build merges: the app's manifest, Capacitor's, each plugin's and the Cordova layer's.
@@ -81,7 +91,8 @@ if (problems.length === 0) {
   for (const path of manifests) {
     const manifest = read(path);
     for (const [, permission] of manifest.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
-      if (!allowedPermissions.has(permission)) problems.push(`${relative(app, join(app, path))} asks for ${permission}`);
+      if (!allowedPermissions.has(permission))
+        problems.push(`${relative(app, join(app, path))} asks for ${permission}`);
     }
     if (/usesCleartextTraffic="true"/.test(manifest)) problems.push(`${path} lets traffic go in clear`);
   }
@@ -94,11 +105,16 @@ if (problems.length === 0) {
   }
 
   const { appId, appName } = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
-  if (!read('android/app/build.gradle').includes(`?: "${appId}"`)) problems.push(`the Android app's id is not ${appId}`);
+  if (!read('android/app/build.gradle').includes(`?: "${appId}"`))
+    problems.push(`the Android app's id is not ${appId}`);
   if (!read('ios/App/App.xcodeproj/project.pbxproj').includes(`PRODUCT_BUNDLE_IDENTIFIER = ${appId};`)) {
     problems.push(`the iOS app's id is not ${appId}`);
   }
-  if (!read('android/app/src/main/res/values/strings.xml').includes(`<string name="app_name">${appName}</string>`)) {
+  if (
+    !read('android/app/src/main/res/values/strings.xml').includes(
+      `<string name="app_name">${appName}</string>`,
+    )
+  ) {
     problems.push(`the Android app is not named ${appName}`);
   }
   if (!plist.includes(`<string>${appName}</string>`)) problems.push(`the iOS app is not named ${appName}`);
