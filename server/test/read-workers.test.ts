@@ -1,3 +1,5 @@
+import { get } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READ_TIMED_OUT, ReadWorkers } from '../src/db/read-workers';
@@ -44,6 +46,30 @@ describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('reads on worker
     expect(answer.bytes.toString()).toBe(expected);
   });
 
+  it.each([
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the list compressed as Accept-Encoding %s asks: %s', async (accepts, encoding) => {
+    const answer = await new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>(
+      (resolve, reject) => {
+        const headers = {
+          Authorization: `Bearer ${token}`,
+          ...(accepts === undefined ? {} : { 'Accept-Encoding': accepts }),
+        };
+        get(`${server.origin}/app/medecin/patients.php`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
+        }).on('error', reject);
+      },
+    );
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const text = (encoding === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes).toString();
+    expect(text).toBe(await onMainConnection({ query: '', etat: undefined, year: undefined }));
+  });
+
   it('sees a patient written on the main connection just before', async () => {
     const [id] = await insertPatients(server.database.db, [
       { medecin_id: medecinId, nom: 'Écrit-Avant', prenom: 'Lue', etat: 'EPP', date_insertion: '2099-01-01' },
@@ -61,11 +87,12 @@ describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('the read time b
   afterAll(() => server.close());
 
   it('refuses a read past its time in French, and the next read is answered', async () => {
-    const readers = new ReadWorkers(server.database.location, 100, 1);
+    const readers = new ReadWorkers(server.database.location, 1000, 1);
     try {
-      // Some seconds of SQLite's own counting, far past the 100 ms bound.
+      // Many seconds of SQLite's own counting, far past the 1 s bound; the bound leaves the next read's new
+      // worker time to start on a busy machine.
       const slow = CompiledQuery.raw(
-        'with recursive n(i) as (select 1 union all select i + 1 from n where i < 50000000) select count(*) as c from n',
+        'with recursive n(i) as (select 1 union all select i + 1 from n where i < 200000000) select count(*) as c from n',
       );
       await expect(readers.read(slow)).rejects.toMatchObject({ statusCode: 503, message: READ_TIMED_OUT });
       const quick = CompiledQuery.raw('select count(*) as c from patients');

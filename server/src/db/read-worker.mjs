@@ -2,6 +2,7 @@
 // One reader of the read-worker pool (read-workers.ts). Plain JavaScript, so that a worker thread can load
 // it as it is wherever the back office runs (tsx, the test runner, a build), with no loader of its own.
 import { parentPort, workerData } from 'node:worker_threads';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 
 /** @type {{ file: string, busyTimeoutMs: number }} */
@@ -25,10 +26,45 @@ function statementOf(text) {
   return statement;
 }
 
-parentPort?.on('message', (/** @type {{ id: number, sql: string, parameters: unknown[] }} */ job) => {
-  try {
-    parentPort?.postMessage({ id: job.id, row: statementOf(job.sql).get(...job.parameters) });
-  } catch (error) {
-    parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
-  }
-});
+/** Answers below this size go as they are, as the compression plugin's threshold sends them. */
+const COMPRESS_FROM_BYTES = 1024;
+
+/**
+ * The answer's JSON text as the bytes to send, compressed here as the client asked: turning a list of
+ * 100,000 patients into bytes and compressing it takes tens of milliseconds, which the event loop that
+ * answers the polls must not spend. The bytes are handed over, not copied.
+ * @param {{ answer: string, rows: number }} row
+ * @param {'br' | 'gzip' | 'identity'} encoding
+ */
+function encoded(row, encoding) {
+  const text = Buffer.from(row.answer ?? '[]');
+  const compress = encoding !== 'identity' && text.length >= COMPRESS_FROM_BYTES;
+  const bytes = !compress
+    ? text
+    : encoding === 'br'
+      ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+      : gzipSync(text);
+  // A small Buffer may share Node's pool, which cannot be handed over: it gets a copy of its own.
+  const body =
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
+  return { rows: row.rows, body, encoding: compress ? encoding : undefined };
+}
+
+parentPort?.on(
+  'message',
+  (
+    /** @type {{ id: number, sql: string, parameters: unknown[], encoding?: 'br' | 'gzip' | 'identity' }} */ job,
+  ) => {
+    try {
+      const row = statementOf(job.sql).get(...job.parameters);
+      if (job.encoding === undefined) {
+        parentPort?.postMessage({ id: job.id, row });
+        return;
+      }
+      const answer = encoded(/** @type {{ answer: string, rows: number }} */ (row), job.encoding);
+      parentPort?.postMessage({ id: job.id, row: answer }, [answer.body.buffer]);
+    } catch (error) {
+      parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });
+    }
+  },
+);

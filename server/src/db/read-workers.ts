@@ -15,10 +15,35 @@ export const READERS_BUSY = 'Le service est très sollicité. Réessayez dans un
 /** Reads waiting for a free worker, at most: past that, a new read is turned away at once. */
 const MAX_WAITING = 2000;
 
+/** How an answer's bytes are sent: compressed as the client accepts, or as they are. */
+export type AnswerEncoding = 'br' | 'gzip' | 'identity';
+
+/** A JSON answer as the bytes to send, and how many rows it holds. */
+export interface EncodedAnswer {
+  rows: number;
+  body: Uint8Array;
+  /** Set when the bytes are compressed. */
+  encoding: 'br' | 'gzip' | undefined;
+}
+
+/** The encoding to send for an Accept-Encoding header: brotli first, then gzip, as the compression plugin orders them. */
+export function answerEncoding(acceptEncoding: string | undefined): AnswerEncoding {
+  const accepted = new Set(
+    (acceptEncoding ?? '')
+      .toLowerCase()
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => q === undefined || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
+      .map(([name]) => name?.trim()),
+  );
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : 'identity';
+}
+
 interface Job {
   id: number;
   sql: string;
   parameters: readonly unknown[];
+  encoding: AnswerEncoding | undefined;
   resolve(row: unknown): void;
   reject(error: Error): void;
   timer: NodeJS.Timeout;
@@ -50,14 +75,27 @@ export class ReadWorkers {
 
   /** The one row of `query`, read on a worker; refused in French past the time bound. */
   read<Row>(query: CompiledQuery<Row>): Promise<Row | undefined> {
+    return this.queue(query, undefined) as Promise<Row | undefined>;
+  }
+
+  /** A query's JSON answer (its `answer` and `rows` columns), read and encoded on a worker. */
+  answer(
+    query: CompiledQuery<{ answer: string; rows: number }>,
+    encoding: AnswerEncoding,
+  ): Promise<EncodedAnswer> {
+    return this.queue(query, encoding) as Promise<EncodedAnswer>;
+  }
+
+  private queue(query: CompiledQuery<unknown>, encoding: AnswerEncoding | undefined): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('the read workers are closed'));
     if (this.waiting.length >= MAX_WAITING) return Promise.reject(new HttpError(503, READERS_BUSY));
-    return new Promise<Row | undefined>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       const job: Job = {
         id: this.nextId++,
         sql: query.sql,
         parameters: query.parameters,
-        resolve: resolve as (row: unknown) => void,
+        encoding,
+        resolve,
         reject,
         timer: setTimeout(() => {
           reject(new HttpError(503, READ_TIMED_OUT));
@@ -102,7 +140,12 @@ export class ReadWorkers {
       if (reader === undefined) return;
       const job = this.waiting.shift() as Job;
       reader.job = job;
-      reader.worker.postMessage({ id: job.id, sql: job.sql, parameters: job.parameters });
+      reader.worker.postMessage({
+        id: job.id,
+        sql: job.sql,
+        parameters: job.parameters,
+        encoding: job.encoding,
+      });
     }
   }
 

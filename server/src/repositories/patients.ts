@@ -1,7 +1,7 @@
 import { CompiledQuery, type SelectQueryBuilder, sql } from 'kysely';
 import type { DialectName } from '../db/dialect';
 import { PATIENT_SEARCH_DOCTOR_STEP } from '../db/migrations';
-import type { ReadWorkers } from '../db/read-workers';
+import { answerEncoding, type EncodedAnswer, type ReadWorkers } from '../db/read-workers';
 import type { Database, EtatPatient, NewPatient } from '../db/schema';
 import type { Db } from '../db/types';
 import { HttpError } from '../errors';
@@ -121,9 +121,8 @@ export function tooManyPatients(limit: number): string {
 
 /**
  * The search's answer as the JSON text sent to the app. SQLite writes it itself: making a JavaScript
- * object of every row only to serialise it again cost more than the search. With `readers`, SQLite's
- * reads run on their worker threads, off the event loop that answers every other doctor. One row past
- * `limit` is asked for, to tell a list at the bound from a longer one.
+ * object of every row only to serialise it again cost more than the search. One row past `limit` is
+ * asked for, to tell a list at the bound from a longer one.
  */
 export async function searchPatientsAnswer(
   db: Db,
@@ -131,7 +130,6 @@ export async function searchPatientsAnswer(
   medecinId: number,
   criteria: PatientCriteria,
   limit: number,
-  readers?: ReadWorkers,
 ): Promise<string> {
   const search = patientSearchQuery(db, dialect, medecinId, criteria, limit + 1);
   if (dialect !== 'sqlite') {
@@ -139,10 +137,32 @@ export async function searchPatientsAnswer(
     if (rows.length > limit) throw new HttpError(422, tooManyPatients(limit));
     return JSON.stringify(rows);
   }
-  const query = sqliteJsonAnswer(search);
-  const answer = readers === undefined ? (await db.executeQuery(query)).rows[0] : await readers.read(query);
+  const answer = (await db.executeQuery(sqliteJsonAnswer(search))).rows[0];
   if ((answer?.rows ?? 0) > limit) throw new HttpError(422, tooManyPatients(limit));
   return answer?.answer ?? '[]';
+}
+
+/**
+ * The answer as the route sends it. With `readers` (SQLite), the read, the bytes and their compression
+ * (as `acceptEncoding` asks) are all made on a worker thread, off the event loop that answers every
+ * other doctor's poll; otherwise the JSON text, which the compression plugin compresses.
+ */
+export async function patientsAnswer(
+  db: Db,
+  dialect: DialectName,
+  medecinId: number,
+  criteria: PatientCriteria,
+  limit: number,
+  readers: ReadWorkers | undefined,
+  acceptEncoding: string | undefined,
+): Promise<{ body: string | EncodedAnswer['body']; encoding?: EncodedAnswer['encoding'] }> {
+  if (readers === undefined || dialect !== 'sqlite') {
+    return { body: await searchPatientsAnswer(db, dialect, medecinId, criteria, limit) };
+  }
+  const search = patientSearchQuery(db, dialect, medecinId, criteria, limit + 1);
+  const answer = await readers.answer(sqliteJsonAnswer(search), answerEncoding(acceptEncoding));
+  if (answer.rows > limit) throw new HttpError(422, tooManyPatients(limit));
+  return answer;
 }
 
 /** A search as one JSON array written by SQLite, in the search's own order, and its number of rows. */

@@ -4,7 +4,7 @@ import { ETATS_PATIENT, type EtatPatient } from '../db/schema';
 import { HttpError } from '../errors';
 import { signedInOf } from '../plugins/session';
 import { readReportPicture } from '../reports/store';
-import { findPatientReport, type PatientCriteria, searchPatientsAnswer } from '../repositories/patients';
+import { findPatientReport, type PatientCriteria, patientsAnswer } from '../repositories/patients';
 import type { Services } from '../services';
 import { authorisedErrors, bodyErrors, idDigits, objectOf, refusal, text } from './schemas';
 
@@ -45,20 +45,16 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
   const limit = config.limits.patientsMaxRows;
   const readers = await readWorkersFor(db, services.dialect, config.limits.patientsMaxMs);
   app.addHook('onClose', async () => readers?.close());
-  // The list comes as JSON text already written by the database (see searchPatientsAnswer).
-  const sendPatients = async (request: FastifyRequest, reply: FastifyReply, criteria: PatientCriteria) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(
-        await searchPatientsAnswer(
-          db,
-          services.dialect,
-          signedInOf(request).medecin.id,
-          criteria,
-          limit,
-          readers,
-        ),
-      );
+  // The list comes as JSON written by the database, compressed already where a worker read it (see
+  // patientsAnswer); the compression plugin leaves an answer with its Content-Encoding as it is.
+  const sendPatients = async (request: FastifyRequest, reply: FastifyReply, criteria: PatientCriteria) => {
+    const { medecin } = signedInOf(request);
+    const accepts = request.headers['accept-encoding'];
+    const answer = await patientsAnswer(db, services.dialect, medecin.id, criteria, limit, readers, accepts);
+    if (answer.encoding !== undefined)
+      reply.header('Content-Encoding', answer.encoding).header('Vary', 'accept-encoding');
+    return reply.type('application/json; charset=utf-8').send(answer.body);
+  };
 
   const tags = ['Patients'];
   app.get(
