@@ -15,7 +15,7 @@ import { CapacitorBrowserLinkOpener } from './link-opener.native';
 import { hideSplashScreenOnFirstScreen, leaveAppOnBackButton } from './native-shell';
 import { providePlatform } from './provide-platform';
 import { SECURE_STORE } from './secure-store';
-import { type Keystore, KeystoreSecureStore } from './secure-store.native';
+import { INSTALL_MARK, type InstallMark, type Keystore, KeystoreSecureStore } from './secure-store.native';
 
 const request = {
   address: 'https://h.test/app/medecin/report.php?patient=42',
@@ -187,19 +187,56 @@ describe('KeystoreSecureStore', () => {
       removeItem: async (key) => {
         entries.delete(key);
       },
+      clear: async () => {
+        entries.clear();
+      },
     };
     return { keystore, entries };
   }
 
+  /** The install's mark, written already unless `fresh`. */
+  function fakeMark(fresh = false): InstallMark & { written: unknown[] } {
+    const written: unknown[] = [];
+    return {
+      written,
+      stat: async () => {
+        if (fresh && written.length === 0) throw new Error('File does not exist');
+        return { name: 'installed', type: 'file', size: 0, mtime: 0, uri: 'file:///Library/installed' };
+      },
+      writeFile: async (options) => {
+        written.push(options);
+        return { uri: 'file:///Library/installed' };
+      },
+    };
+  }
+
   it('reads, writes and removes entries kept on this phone only', async () => {
     const { keystore, entries } = fakeKeystore();
-    const store = new KeystoreSecureStore(keystore, 'ios');
+    const store = new KeystoreSecureStore(keystore, fakeMark(), 'ios');
     expect(await store.get('token')).toBe('jeton');
     await store.set('token', 'autre');
     expect(entries.get('token')).toBe('autre');
     await store.remove('token');
     expect(await store.get('token')).toBeNull();
     expect(keystore.access).toEqual([KeychainAccess.whenUnlockedThisDeviceOnly]);
+  });
+
+  it('on iOS drops the entries an earlier install left in the keychain, once, at the first start', async () => {
+    const { keystore, entries } = fakeKeystore();
+    const mark = fakeMark(true);
+    const store = new KeystoreSecureStore(keystore, mark, 'ios');
+    expect(await store.get('token')).toBeNull();
+    await store.set('token', 'nouveau');
+    expect(await new KeystoreSecureStore(keystore, mark, 'ios').get('token')).toBe('nouveau');
+    expect(entries.get('token')).toBe('nouveau');
+    expect(mark.written).toEqual([expect.objectContaining(INSTALL_MARK)]);
+  });
+
+  it('on Android keeps its entries at the first start: they go with the app', async () => {
+    const { keystore } = fakeKeystore();
+    const mark = fakeMark(true);
+    expect(await new KeystoreSecureStore(keystore, mark, 'android').get('token')).toBe('jeton');
+    expect(mark.written).toEqual([]);
   });
 
   it.each<[string, string, StorageErrorType, 'no token' | 'failure']>([
@@ -210,7 +247,7 @@ describe('KeystoreSecureStore', () => {
     ['behind an unknown error', 'android', StorageErrorType.unknownError, 'failure'],
   ])('takes an entry %s on %s as %s', async (_, platform, code, outcome) => {
     const { keystore, entries } = fakeKeystore(new StorageError('read failed', code));
-    const store = new KeystoreSecureStore(keystore, platform);
+    const store = new KeystoreSecureStore(keystore, fakeMark(), platform);
     if (outcome === 'no token') {
       expect(await store.get('token')).toBeNull();
       expect(entries.has('token')).toBe(false);

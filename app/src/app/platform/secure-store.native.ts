@@ -6,24 +6,31 @@ import {
   StorageErrorType,
 } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SecureStore } from './secure-store';
 
 export type Keystore = Pick<
   SecureStoragePlugin,
-  'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'
+  'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'
 >;
+export type InstallMark = Pick<FilesystemPlugin, 'stat' | 'writeFile'>;
+
+/** Written at the first start of an install, in the app's own files: it goes when the app is removed. */
+export const INSTALL_MARK = { directory: Directory.Library, path: 'installed' } as const;
 
 /**
  * Keychain (iOS) / Keystore (Android) through the secure-storage plugin. An entry this phone cannot read
  * any more is no entry: Android's key goes with the app, so an entry brought back without it (a reinstall
  * over kept data, a restore) fails to decrypt; such an entry is dropped, and the doctor signs in again.
- * A keychain that is only locked for now (iOS, in the background) keeps its entry.
+ * A keychain that is only locked for now (iOS, in the background) keeps its entry. iOS keeps keychain
+ * entries after the app is removed: the first start of a new install drops what an earlier one left.
  */
 export class KeystoreSecureStore implements SecureStore {
   private ready?: Promise<void>;
 
   constructor(
     private readonly keystore: Keystore = SecureStorage,
+    private readonly mark: InstallMark = Filesystem,
     private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
@@ -55,9 +62,24 @@ export class KeystoreSecureStore implements SecureStore {
     return this.platform === 'android' && error.code === StorageErrorType.osError;
   }
 
-  // The token stays on this phone: no iCloud keychain, no migration to a new phone through a backup.
   private prepared(): Promise<void> {
-    this.ready ??= this.keystore.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    this.ready ??= this.prepare().catch((error: unknown) => {
+      this.ready = undefined;
+      throw error;
+    });
     return this.ready;
+  }
+
+  private async prepare(): Promise<void> {
+    // The token stays on this phone: no iCloud keychain, no migration to a new phone through a backup.
+    await this.keystore.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    if (this.platform !== 'ios') return;
+    const marked = await this.mark.stat(INSTALL_MARK).then(
+      () => true,
+      () => false,
+    );
+    if (marked) return;
+    await this.keystore.clear();
+    await this.mark.writeFile({ ...INSTALL_MARK, data: '', encoding: Encoding.UTF8 });
   }
 }
