@@ -27,6 +27,7 @@ interface Instance {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const instances: Instance[] = [];
   startSecretWatch();
+  buildConsole();
   try {
     for (const name of instanceNames) {
       const port = await freePort(preferredPorts[name]);
@@ -72,6 +73,15 @@ function buildApp(origin: string, port: number): string {
   // A page of the app's origin where the app does not run, for writing its store before it starts.
   writeFileSync(join(appDir, BLANK_PAGE), '<!doctype html><meta charset="utf-8"><title>Vide</title>');
   return appDir;
+}
+
+// The console calls its API by relative addresses: one build serves every back office.
+function buildConsole(): void {
+  const build = spawnSync(process.execPath, [join(root, 'console', 'build.mjs'), '--if-changed'], {
+    cwd: join(root, 'console'),
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) throw new Error(`The console build failed:\n${build.stdout}\n${build.stderr}`);
 }
 
 // Builds for ports that another program held at the time pile up; those unused for a day go.

@@ -27,6 +27,7 @@ const LABELS: Record<string, string> = {
   'banner.delete': 'Bannière retirée',
   'staff.create': 'Membre de l’équipe ajouté',
   'staff.update': 'Membre de l’équipe modifié',
+  'staff.setup': 'Mot de passe choisi par le lien d’accueil',
   'picture.upload': 'Image envoyée',
 };
 

@@ -38,7 +38,7 @@ export default class OffersPage {
   protected readonly kinds = OFFER_KINDS;
   protected readonly kind = signal<OfferKind>('formation');
   protected readonly kindLabel = computed(
-    () => OFFER_KINDS.find((kind) => kind.value === this.kind())?.label ?? '',
+    () => OFFER_KINDS.find((kind) => kind.value === this.kind())?.plural ?? '',
   );
   protected readonly offers = wholeListResource<Offer>(computed(() => `api/offers?kind=${this.kind()}`));
   protected readonly editing = new EntityEditing('offers', () => this.offers.reload());

@@ -20,7 +20,7 @@ export const REQUEST_STATUTS: { value: RequestStatut; label: string }[] = [
   { value: 'refused', label: 'Refusée' },
 ];
 
-export const OFFER_KINDS: { value: OfferKind; label: string }[] = [
-  { value: 'formation', label: 'Formation' },
-  { value: 'materiel', label: 'Pack de matériel' },
+export const OFFER_KINDS: { value: OfferKind; label: string; plural: string }[] = [
+  { value: 'formation', label: 'Formation', plural: 'Formations' },
+  { value: 'materiel', label: 'Pack de matériel', plural: 'Packs de matériel' },
 ];

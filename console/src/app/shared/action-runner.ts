@@ -14,14 +14,15 @@ export class ActionRunner {
     this.busy.set(true);
     try {
       await action();
-      if (done !== null) this.notices.done(done);
-      after?.();
-      return true;
     } catch (error) {
       this.notices.failed(error);
       return false;
     } finally {
       this.busy.set(false);
     }
+    if (done !== null) this.notices.done(done);
+    // Free again: what follows may run a change of its own (fetch the list again, the history…).
+    after?.();
+    return true;
   }
 }

@@ -37,7 +37,14 @@ describe('listHttpParams', () => {
   });
 
   it('leaves a blank search unsaid', () => {
-    const params = listHttpParams({ page: 1, pageSize: 25, sort: 'at', order: 'desc', q: '   ', filters: {} });
+    const params = listHttpParams({
+      page: 1,
+      pageSize: 25,
+      sort: 'at',
+      order: 'desc',
+      q: '   ',
+      filters: {},
+    });
     expect(params.has('q')).toBe(false);
   });
 });

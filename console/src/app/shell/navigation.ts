@@ -22,7 +22,7 @@ export const NAVIGATION: NavigationGroup[] = [
     ],
   },
   {
-    label: 'Contenu de l’application',
+    label: 'Dans l’application',
     entries: [
       { path: '/catalogue', label: 'Catalogue', icon: 'storefront' },
       { path: '/offres', label: 'Formations et packs', icon: 'school' },
