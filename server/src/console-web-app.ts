@@ -51,8 +51,11 @@ export function registerConsoleWebApp(app: FastifyInstance, consoleDir: string) 
           index: false,
           decorateReply: false,
           cacheControl: false,
-          setHeaders: (reply, file) =>
-            reply.header('Cache-Control', HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0'),
+          setHeaders: (response, file) =>
+            response.setHeader(
+              'Cache-Control',
+              HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
+            ),
         });
       }
       scope.get('/', { prefixTrailingSlash: 'slash' }, sendPage);

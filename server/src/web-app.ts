@@ -36,8 +36,11 @@ export function registerWebApp(
       prefix: '/',
       index: false,
       cacheControl: false,
-      setHeaders: (reply, file) =>
-        reply.header('Cache-Control', HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0'),
+      setHeaders: (response, file) =>
+        response.setHeader(
+          'Cache-Control',
+          HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
+        ),
     });
   }
 
