@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Database, OffreKind } from '../db/schema';
 import type { Db } from '../db/types';
 import { HttpError } from '../errors';
@@ -46,7 +47,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
   const { db, config } = services;
   const url = (folder: string, name: string) => pictureUrl(config.publicOrigin, folder, name);
 
-  const checkPicture = async (before: { image?: string } | undefined, body: { image?: string }) => {
+  const requireUploadedPicture = async (before: { image?: string } | undefined, body: { image?: string }) => {
     // A picture already in place stays acceptable; a new one must have been uploaded.
     if (body.image === undefined || body.image === before?.image) return;
     if (!body.image.startsWith(MEDIA_PREFIX) || !(await mediaExists(db, body.image)))
@@ -289,23 +290,28 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
       },
       async (request, reply) => {
         const body = request.body as { image?: string };
-        await checkPicture(undefined, body);
+        await requireUploadedPicture(undefined, body);
         // Catalogue ids are chosen by the back office, as the seed's are.
-        const { next } = await db
-          .selectFrom(kind.table)
-          .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('next'))
-          .executeTakeFirstOrThrow();
-        const row = {
-          id: Number(next) + 1,
-          ...kind.toRow(body),
-          ...(kind === categories ? { has_sub_categories: 0 } : {}),
-        };
-        await db.transaction().execute(async (trx) => {
+        // Catalogue ids are chosen by the back office, as the seed's are; the next one is taken inside the
+        // write's transaction, which SQLite runs alone and PostgreSQL makes wait on the table's lock.
+        const row = await db.transaction().execute(async (trx) => {
+          if (services.dialect === 'postgres')
+            await sql`lock table ${sql.table(kind.table)} in share row exclusive mode`.execute(trx);
+          const { next } = await trx
+            .selectFrom(kind.table)
+            .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('next'))
+            .executeTakeFirstOrThrow();
+          const values = {
+            id: Number(next) + 1,
+            ...kind.toRow(body),
+            ...(kind === categories ? { has_sub_categories: 0 } : {}),
+          };
           await trx
             .insertInto(kind.table)
-            .values(row as never)
+            .values(values as never)
             .execute();
           if (kind === categories) await markParents(trx);
+          return values;
         });
         const created = kind.toAnswer(await find(row.id));
         await audit(db, staffOf(request), {
@@ -335,7 +341,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
       async (request) => {
         const before = await findOr404(request.params.id);
         const body = request.body as { image?: string; kind?: OffreKind };
-        await checkPicture(before as { image?: string }, body);
+        await requireUploadedPicture(before as { image?: string }, body);
         const changes = kind.toRow(kind === offers ? { ...body, kind: before['kind'] } : body);
         await db.transaction().execute(async (trx) => {
           await trx

@@ -26,6 +26,7 @@ import {
   staffRef,
   wholeNumber,
 } from './schemas';
+import { staffRefOf } from './staff-accounts';
 
 const TAGS = ['Console : médecins'];
 const STATUTS: StatutMedecin[] = ['pending', 'active', 'suspended'];
@@ -397,13 +398,3 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
     },
   );
 };
-
-export function staffRefOf(row: {
-  staff_id: number | null;
-  staff_email: string | null;
-  staff_name: string | null;
-}) {
-  return row.staff_id === null
-    ? null
-    : { id: row.staff_id, email: row.staff_email ?? '', name: row.staff_name ?? '' };
-}

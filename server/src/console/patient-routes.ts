@@ -15,11 +15,11 @@ import {
 import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
-import { staffRefOf } from './doctor-routes';
 import { ETAT_LABELS } from './etats';
 import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
 import { EXTENSION } from './picture-check';
 import { changeErrors, consoleErrors, idParams, line, objectOf, staffRef, uploadErrors } from './schemas';
+import { staffRefOf } from './staff-accounts';
 import { receivedPicture } from './uploads';
 
 const TAGS = ['Console : patients'];

@@ -116,3 +116,14 @@ export async function revokeStaffSessions(db: Db, staffId: number) {
     .where('revoked_at', 'is', null)
     .execute();
 }
+
+/** The staff member a joined row names, or null for a change made by an admin command. */
+export function staffRefOf(row: {
+  staff_id: number | null;
+  staff_email: string | null;
+  staff_name: string | null;
+}) {
+  return row.staff_id === null
+    ? null
+    : { id: row.staff_id, email: row.staff_email ?? '', name: row.staff_name ?? '' };
+}
