@@ -337,4 +337,158 @@ describe('console work', () => {
       after: { active: false },
     });
   });
+
+  it('writes one audit entry, with what changed, for each remaining kind of change', async () => {
+    const picture = (
+      await call(server, 'POST', '/pictures', { as: agent, upload: { bytes: PNG, type: 'image/png' } })
+    ).body;
+    await server.post('/medecin.php', {
+      nom: 'Durand',
+      prenom: 'Léa',
+      tele: '0600000000',
+      ville: 'Lille',
+      email: 'lea.durand@example.com',
+      mdp: 'un mot de passe solide',
+    });
+    const lea = await doctorId('lea.durand@example.com');
+    const demo = await doctorId(DEMO);
+    let categoryId = 0;
+    let productId = 0;
+    let centreId = 0;
+    const steps: [string, () => Promise<unknown>, Record<string, unknown>][] = [
+      ['picture.upload', async () => picture, { after: { type: 'image/png', width: 2, height: 2 } }],
+      [
+        'doctor.refuse',
+        () => call(server, 'POST', `/doctors/${lea}/refuse`, { as: agent, body: { motif: 'Hors réseau' } }),
+        {
+          entityId: String(lea),
+          before: { email: 'lea.durand@example.com' },
+          after: { motif: 'Hors réseau' },
+        },
+      ],
+      [
+        'doctor.reactivate',
+        async () => {
+          await call(server, 'POST', `/doctors/${demo}/suspend`, { as: agent });
+          return call(server, 'POST', `/doctors/${demo}/reactivate`, { as: agent });
+        },
+        { before: { statut: 'suspended' }, after: { statut: 'active' } },
+      ],
+      [
+        'category.create',
+        async () => {
+          const created = await call(server, 'POST', '/categories', {
+            as: agent,
+            body: { name: 'Piles', idParent: 0, position: 50, image: picture.image },
+          });
+          categoryId = created.body.id;
+        },
+        { after: { name: 'Piles' } },
+      ],
+      [
+        'category.update',
+        () =>
+          call(server, 'PUT', `/categories/${categoryId}`, {
+            as: agent,
+            body: { name: 'Piles auditives', idParent: 0, position: 50, image: picture.image },
+          }),
+        { before: { name: 'Piles' }, after: { name: 'Piles auditives' } },
+      ],
+      [
+        'product.create',
+        async () => {
+          const created = await call(server, 'POST', '/products', {
+            as: agent,
+            body: { name: 'Pile 312', category: categoryId, position: 1, image: picture.image },
+          });
+          productId = created.body.id;
+        },
+        { after: { name: 'Pile 312' } },
+      ],
+      [
+        'product.update',
+        () =>
+          call(server, 'PUT', `/products/${productId}`, {
+            as: agent,
+            body: { name: 'Pile 13', category: categoryId, position: 1, image: picture.image },
+          }),
+        { before: { name: 'Pile 312' }, after: { name: 'Pile 13' } },
+      ],
+      [
+        'product.delete',
+        () => call(server, 'DELETE', `/products/${productId}`, { as: agent }),
+        { before: { name: 'Pile 13' } },
+      ],
+      [
+        'category.delete',
+        () => call(server, 'DELETE', `/categories/${categoryId}`, { as: agent }),
+        { before: { name: 'Piles auditives' } },
+      ],
+      [
+        'centre.create',
+        async () => {
+          const created = await call(server, 'POST', '/centres', {
+            as: agent,
+            body: {
+              name: 'Centre de Lille',
+              phone: '03 20 00 00 00',
+              email: 'lille@example.com',
+              address: 'Lille',
+            },
+          });
+          centreId = created.body.id;
+        },
+        { after: { name: 'Centre de Lille' } },
+      ],
+      [
+        'centre.update',
+        () =>
+          call(server, 'PUT', `/centres/${centreId}`, {
+            as: agent,
+            body: {
+              name: 'Centre de Lille',
+              phone: '03 20 11 11 11',
+              email: 'lille@example.com',
+              address: 'Lille',
+            },
+          }),
+        { before: { phone: '03 20 00 00 00' }, after: { phone: '03 20 11 11 11' } },
+      ],
+      [
+        'centre.delete',
+        () => call(server, 'DELETE', `/centres/${centreId}`, { as: agent }),
+        { before: { name: 'Centre de Lille' } },
+      ],
+      [
+        'banner.delete',
+        () => call(server, 'DELETE', '/banners/home', { as: agent }),
+        { entityId: 'home', before: { key: 'home' } },
+      ],
+      [
+        'request.refuse',
+        async () => {
+          const token = await server.login(DEMO);
+          await server.post('/gifts.php', { giftId: 1 }, token);
+          const waiting = await call(server, 'GET', `/requests?statut=pending&medecinId=${demo}`, {
+            as: agent,
+          });
+          return call(server, 'POST', `/requests/${waiting.body.items[0].id}/refuse`, {
+            as: agent,
+            body: { motif: 'Session complète' },
+          });
+        },
+        { before: { statut: 'pending' }, after: { statut: 'refused', motif: 'Session complète' } },
+      ],
+    ];
+    for (const [action, change, expected] of steps) {
+      await change();
+      const entry = await lastAudit(action);
+      expect(entry, action).toMatchObject({ staff: { email: AGENT }, ...expected });
+    }
+    const token = await server.login(DEMO);
+    const refused = (await server.get('/demandes.php', token)).body.find(
+      (d: { statut: string }) => d.statut === 'refusee',
+    );
+    expect(refused.motif).toBe('Session complète');
+  });
 });
