@@ -121,3 +121,24 @@ export function consoleTables(dialect: DialectName): Migration {
     },
   };
 }
+
+/**
+ * The audit log is never rewritten: the database refuses any update of an entry, whoever sends it.
+ * Entries go only with the whole demo data, when it is written again.
+ */
+export function auditAppendOnly(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect === 'sqlite') {
+        await sql`create trigger audit_log_unchanged before update on audit_log begin
+          select raise(abort, 'audit_log entries cannot be changed');
+        end`.execute(db);
+        return;
+      }
+      await sql`create function audit_log_unchanged() returns trigger language plpgsql as $$
+        begin raise exception 'audit_log entries cannot be changed'; end $$`.execute(db);
+      await sql`create trigger audit_log_unchanged before update on audit_log
+        for each row execute function audit_log_unchanged()`.execute(db);
+    },
+  };
+}

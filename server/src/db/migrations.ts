@@ -6,7 +6,7 @@ import {
   Migrator,
   sql,
 } from 'kysely';
-import { consoleTables } from '../console/migration';
+import { auditAppendOnly, consoleTables } from '../console/migration';
 import type { DialectName } from './dialect';
 import { changeFeed, reportPictures, throttleCounts } from './shared-state-migrations';
 
@@ -285,6 +285,7 @@ function migratorOf(db: Kysely<unknown>, dialect: DialectName): Migrator {
         '0006_throttle_counts': throttleCounts(dialect),
         '0007_report_pictures': reportPictures(dialect),
         '0010_console': consoleTables(dialect),
+        '0011_audit_append_only': auditAppendOnly(dialect),
       }),
     },
   });

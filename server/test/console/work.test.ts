@@ -485,6 +485,9 @@ describe('console work', () => {
       const entry = await lastAudit(action);
       expect(entry, action).toMatchObject({ staff: { email: AGENT }, ...expected });
     }
+    await expect(server.database.db.updateTable('audit_log').set({ after: null }).execute()).rejects.toThrow(
+      /audit_log entries cannot be changed/,
+    );
     const token = await server.login(DEMO);
     const refused = (await server.get('/demandes.php', token)).body.find(
       (d: { statut: string }) => d.statut === 'refusee',
