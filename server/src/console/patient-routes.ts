@@ -349,7 +349,8 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
       const session = staffOf(request);
       const before = await patientOr404(Number(request.params.id));
       const picture = receivedPicture(request, config.limits.pictureMaxSide);
-      const fichier = `rapport-${before.id}-${Date.now()}.${EXTENSION[picture.type]}`;
+      // One name per patient and type: a new report replaces the stored picture rather than leaving it behind.
+      const fichier = `rapport-${before.id}.${EXTENSION[picture.type]}`;
       await db.transaction().execute(async (trx) => {
         await writeReportPicture(trx, fichier, request.body);
         await setPatientReport(trx, before.id, fichier);

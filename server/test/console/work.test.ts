@@ -97,20 +97,29 @@ describe('console work', () => {
     const image = await server.get(`/report.php?patient=${created.body.id}`, token);
     expect(image.status).toBe(200);
     expect(image.bytes.equals(PNG)).toBe(true);
+    await call(server, 'PUT', `/patients/${created.body.id}/report`, {
+      as: agent,
+      upload: { bytes: JPEG, type: 'image/jpeg' },
+    });
+    const replaced = await call(server, 'GET', `/patients/${created.body.id}/report`, { as: agent });
+    expect(replaced.headers.get('content-type')).toBe('image/jpeg');
+    expect(replaced.bytes.equals(JPEG)).toBe(true);
+    expect((await server.get(`/report.php?patient=${created.body.id}`, token)).bytes.equals(JPEG)).toBe(true);
 
     const changed = await call(server, 'PUT', `/patients/${created.body.id}/etat`, {
       as: agent,
       body: { etat: 'AD' },
     });
     expect(changed.body.etat).toBe('AD');
-    expect(await count()).toBe(before + 3);
+    expect(await count()).toBe(before + 4);
     const history = await call(server, 'GET', `/patients/${created.body.id}/etats`, { as: agent });
     expect(history.body.map((h: { etat: string }) => h.etat)).toEqual(['PD', 'AD']);
     expect(history.body[1].label).toBe('Adaptation');
     expect(await lastAudit('patient.etat')).toMatchObject({ before: { etat: 'PD' }, after: { etat: 'AD' } });
     expect(await lastAudit('patient.report')).toMatchObject({
       entityId: String(created.body.id),
-      after: { type: 'image/png' },
+      before: { hasReport: true },
+      after: { type: 'image/jpeg' },
     });
   });
 
