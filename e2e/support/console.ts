@@ -79,6 +79,13 @@ export async function consoleScreen(page: Page, entry: string): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
 }
 
+/** Waits until nothing moves on the console's page (a dialog's entrance, a snackbar's), e.g. before a picture. */
+export async function consoleSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** The row of a console table that holds the text. */
 export function tableRow(page: Page, text: string): Locator {
   return page.locator('tr.mat-mdc-row').filter({ hasText: text });

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { audiogramPng } from '../../server/src/reports/audiogram';
 import { screenSettled, signIn, topScreen } from '../support/app';
-import { consoleScreen, expectNotice, openConsole } from '../support/console';
+import { consoleScreen, consoleSettled, expectNotice, openConsole } from '../support/console';
 import { expect, test } from '../support/fixtures';
 
 // Adding a patient and its report notifies the demo doctor: each test starts from the demo data.
@@ -52,9 +52,11 @@ test('a staff member adds a patient with a report: the doctor’s badge rises wi
   await expectNotice(staff.page, /État changé en « Essai à Domicile »/);
   await expect(sheet.locator('.history li')).toHaveCount(2);
   await expect(sheet.locator('.history li').last()).toContainText('Essai à Domicile');
+  await consoleSettled(staff.page);
   await staff.page.screenshot({ path: join(screenshots, 'console-patient-sheet.png') });
   await sheet.getByRole('button', { name: 'Fermer' }).click();
   await expect(staff.page.locator('tr.mat-mdc-row').first()).toContainText(PATIENT.nom);
+  await consoleSettled(staff.page);
   await staff.page.screenshot({ path: join(screenshots, 'console-patients.png') });
   await staff.close();
 

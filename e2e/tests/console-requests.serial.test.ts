@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator } from '@playwright/test';
 import { signIn } from '../support/app';
 import { doctors } from '../support/back-office';
-import { consoleScreen, expectNotice, openConsole, tableRow } from '../support/console';
+import { consoleScreen, consoleSettled, expectNotice, openConsole, tableRow } from '../support/console';
 import { openTrainingsHistory, requestTraining } from '../support/console-doctor';
 import { expect, test } from '../support/fixtures';
 
@@ -37,10 +37,15 @@ test('a staff member serves a request: the doctor’s history and balance follow
   await row.getByRole('button', { name: 'Servir' }).click();
   const confirmation = staff.page.getByRole('dialog');
   await expect(confirmation).toContainText('300 points sont débités du solde de Hélène Bérard');
+  await consoleSettled(staff.page);
   await staff.page.screenshot({ path: join(screenshots, 'console-request-serving.png') });
   await confirmation.getByRole('button', { name: 'Servir la demande' }).click();
   await expectNotice(staff.page, 'Demande servie : les points sont débités.');
   await expect(row).toHaveCount(0);
+  await consoleScreen(staff.page, 'Tableau de bord');
+  await expect(staff.page.locator('.recent li').first()).toContainText('Demande servie');
+  await consoleSettled(staff.page);
+  await staff.page.screenshot({ path: join(screenshots, 'console-dashboard.png') });
   await staff.close();
 
   const served = await openTrainingsHistory(page);

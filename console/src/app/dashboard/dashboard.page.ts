@@ -1,12 +1,15 @@
-import { HttpClient } from '@angular/common/http';
+import { DatePipe } from '@angular/common';
+import { HttpClient, HttpParams } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, effect, inject } from '@angular/core';
 import { rxResource } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { RouterLink } from '@angular/router';
+import { actionLabel } from '../audit/action-labels';
 import { NoticesService } from '../core/notices.service';
 import { SessionService } from '../core/session.service';
+import type { Page } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
 
 interface Waiting {
@@ -14,6 +17,15 @@ interface Waiting {
   pendingRequests: number;
   patientsWithoutReport: number;
 }
+
+interface RecentChange {
+  id: number;
+  at: string;
+  action: string;
+  staff: { name: string; email: string } | null;
+}
+
+const RECENT_CHANGES = 6;
 
 interface Tile {
   icon: string;
@@ -27,7 +39,7 @@ interface Tile {
 
 @Component({
   selector: 'app-dashboard',
-  imports: [PageHeader, MatButtonModule, MatIconModule, MatProgressBarModule, RouterLink],
+  imports: [DatePipe, PageHeader, MatButtonModule, MatIconModule, MatProgressBarModule, RouterLink],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,7 +50,17 @@ export default class DashboardPage {
   protected readonly staff = inject(SessionService).staff;
 
   private readonly waiting = rxResource({ stream: () => this.http.get<Waiting>('api/dashboard') });
-  protected readonly loading = this.waiting.isLoading;
+  private readonly recent = rxResource({
+    stream: () =>
+      this.http.get<Page<RecentChange>>('api/audit', {
+        params: new HttpParams().set('page', 1).set('pageSize', RECENT_CHANGES).set('order', 'desc'),
+      }),
+  });
+  protected readonly recentChanges = computed(() =>
+    this.recent.hasValue() ? this.recent.value().items : [],
+  );
+  protected readonly label = actionLabel;
+  protected readonly loading = computed(() => this.waiting.isLoading() || this.recent.isLoading());
   protected readonly tiles = computed<Tile[]>(() => {
     if (!this.waiting.hasValue()) return [];
     const waiting = this.waiting.value();
@@ -83,5 +105,6 @@ export default class DashboardPage {
 
   protected reload(): void {
     this.waiting.reload();
+    this.recent.reload();
   }
 }
