@@ -17,7 +17,7 @@ import { staffOf } from './access';
 import { audit } from './audit';
 import { ETAT_LABELS } from './etats';
 import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
-import { EXTENSION } from './picture-check';
+import { reportPng } from './report-picture';
 import { changeErrors, consoleErrors, idParams, line, objectOf, staffRef, uploadErrors } from './schemas';
 import { staffRefOf } from './staff-accounts';
 import { receivedPicture } from './uploads';
@@ -340,7 +340,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
       schema: {
         tags: TAGS,
         description:
-          'Dépose le rapport du patient : une image PNG ou JPEG (vérifiée par son contenu), en corps brut. Le médecin reçoit une notification.',
+          'Dépose le rapport du patient : une image PNG ou JPEG (vérifiée par son contenu, un JPEG réécrit en PNG), en corps brut. Le médecin reçoit une notification.',
         params: idParams,
         response: { 200: patientEntry, ...uploadErrors },
       },
@@ -349,10 +349,11 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
       const session = staffOf(request);
       const before = await patientOr404(Number(request.params.id));
       const picture = receivedPicture(request, config.limits.pictureMaxSide);
-      // One name per patient and type: a new report replaces the stored picture rather than leaving it behind.
-      const fichier = `rapport-${before.id}.${EXTENSION[picture.type]}`;
+      const png = reportPng(request.body, picture);
+      // One name per patient: a new report replaces the stored picture rather than leaving it behind.
+      const fichier = `rapport-${before.id}.png`;
       await db.transaction().execute(async (trx) => {
-        await writeReportPicture(trx, fichier, request.body);
+        await writeReportPicture(trx, fichier, png);
         await setPatientReport(trx, before.id, fichier);
         await notifyMedecins(trx, [before.medecin.id], `Rapport disponible : ${before.prenom} ${before.nom}`);
       });
@@ -376,8 +377,8 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         params: idParams,
         response: {
           200: {
-            description: 'L’image du rapport',
-            content: { 'image/*': { schema: { type: 'string', format: 'binary' } } },
+            description: 'L’image du rapport, en PNG',
+            content: { 'image/png': { schema: { type: 'string', format: 'binary' } } },
           },
           ...consoleErrors,
         },
@@ -391,10 +392,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         .executeTakeFirst();
       const bytes = row === undefined ? undefined : await readReportPicture(db, row.fichier);
       if (row === undefined || bytes === undefined) throw new HttpError(404, NO_REPORT);
-      return reply
-        .type(row.fichier.endsWith('.jpg') ? 'image/jpeg' : 'image/png')
-        .header('Cache-Control', 'private, no-store')
-        .send(bytes);
+      return reply.type('image/png').header('Cache-Control', 'private, no-store').send(bytes);
     },
   );
 

@@ -1,11 +1,13 @@
+import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/reports/png';
 import { DEMO, OTHER, PASSWORD, PENDING, startServer, type TestServer } from '../support/server';
 import { ADMIN, AGENT, call, type StaffSignIn, signIn } from './support';
 
 const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
-/** The smallest JPEG frame this server reads: start, a frame header of 3 × 2 pixels, end. */
-const JPEG = Buffer.from([
+const JPEG = Buffer.from(jpeg.encode({ width: 3, height: 2, data: Buffer.alloc(24, 120) }, 90).data);
+/** A JPEG's frame header with no picture data after it: its size reads, its pixels do not. */
+const HOLLOW_JPEG = Buffer.from([
   0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x02, 0x00, 0x03, 0x01, 0x01, 0x11, 0x00, 0xff, 0xd9,
 ]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
@@ -102,9 +104,16 @@ describe('console work', () => {
       upload: { bytes: JPEG, type: 'image/jpeg' },
     });
     const replaced = await call(server, 'GET', `/patients/${created.body.id}/report`, { as: agent });
-    expect(replaced.headers.get('content-type')).toBe('image/jpeg');
-    expect(replaced.bytes.equals(JPEG)).toBe(true);
-    expect((await server.get(`/report.php?patient=${created.body.id}`, token)).bytes.equals(JPEG)).toBe(true);
+    expect(replaced.headers.get('content-type')).toBe('image/png');
+    const rewritten = (await server.get(`/report.php?patient=${created.body.id}`, token)).bytes;
+    expect(rewritten.equals(replaced.bytes)).toBe(true);
+    expect(rewritten.subarray(1, 4).toString()).toBe('PNG');
+    expect([rewritten.readUInt32BE(16), rewritten.readUInt32BE(20)]).toEqual([3, 2]);
+    const hollow = await call(server, 'PUT', `/patients/${created.body.id}/report`, {
+      as: agent,
+      upload: { bytes: HOLLOW_JPEG, type: 'image/jpeg' },
+    });
+    expect(hollow.status).toBe(400);
 
     const changed = await call(server, 'PUT', `/patients/${created.body.id}/etat`, {
       as: agent,
