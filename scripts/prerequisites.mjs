@@ -33,9 +33,10 @@ function onPath(program) {
  */
 export function ensureDebianPackage({ name, files = [], programs = [], neededFor }) {
   if (files.some((file) => existsSync(file)) || programs.some(onPath)) return;
-  const install = `apt-get update && apt-get install -y ${name}`;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    console.error(`Debian's ${name} is missing (${neededFor}). Install it with:\n  sudo ${install}`);
+    console.error(
+      `Debian's ${name} is missing (${neededFor}). Install it with:\n  sudo apt-get update && sudo apt-get install -y ${name}`,
+    );
     process.exit(1);
   }
   console.log(`Installing Debian's ${name} (${neededFor})…`);
