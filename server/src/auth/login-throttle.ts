@@ -1,4 +1,9 @@
-import type { Throttle } from './throttle';
+/** One count of ./throttle's Throttle, as the login checks use it. */
+interface Counter {
+  take(key: string): Promise<number>;
+  release(key: string): Promise<void>;
+  forget(key: string): Promise<void>;
+}
 
 /** Why a login must wait: for how long, and whether it is the whole account that waits. */
 export interface LoginBlock {
@@ -14,9 +19,9 @@ export interface LoginBlock {
  */
 export class LoginThrottle {
   constructor(
-    private readonly perAddress: Throttle,
-    private readonly perAccountAtAddress: Throttle,
-    private readonly perAccount: Throttle,
+    private readonly perAddress: Counter,
+    private readonly perAccountAtAddress: Counter,
+    private readonly perAccount: Counter,
   ) {}
 
   /**
