@@ -101,7 +101,10 @@ export class EditDialog {
     const value: Record<string, string | number> = {};
     for (const field of this.data.fields) {
       const raw = this.form.controls[field.name]?.value;
-      value[field.name] = field.kind === 'number' ? Number(raw) : String(raw ?? '').trim();
+      // A choice keeps its option's own type (a category's parent is its number).
+      if (field.kind === 'number') value[field.name] = Number(raw);
+      else if (typeof raw === 'number') value[field.name] = raw;
+      else value[field.name] = String(raw ?? '').trim();
     }
     await this.actions.run(
       () => this.data.save(value),
