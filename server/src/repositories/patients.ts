@@ -196,27 +196,6 @@ export async function setPatientEtat(db: Db, patientId: number, etat: EtatPatien
   return result.numUpdatedRows === 1n;
 }
 
-export function findPatientById(db: Db, patientId: number) {
-  return db.selectFrom('patients').selectAll().where('id', '=', patientId).executeTakeFirst();
-}
-
-/** Records that a patient now has this state; the list of these is the patient's state history. */
-export async function recordPatientEtat(db: Db, patientId: number, etat: EtatPatient, staffId: number | null) {
-  await db
-    .insertInto('patient_etats')
-    .values({ patient_id: patientId, etat, staff_id: staffId, changed_at: new Date().toISOString() })
-    .execute();
-}
-
-/** Names the report picture of a patient, in place of any earlier one. */
-export async function setPatientReport(db: Db, patientId: number, fichier: string) {
-  await db
-    .insertInto('rapports')
-    .values({ patient_id: patientId, fichier, created_at: new Date().toISOString() })
-    .onConflict((oc) => oc.column('patient_id').doUpdateSet({ fichier, created_at: new Date().toISOString() }))
-    .execute();
-}
-
 /** Records that a patient now has this state; the list of these is the patient's state history. */
 export async function recordPatientEtat(
   db: Db,
