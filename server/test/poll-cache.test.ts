@@ -141,6 +141,22 @@ describe('the unseen counts kept', () => {
     },
   );
 
+  it.skipIf(!process.env['TEST_DATABASE_URL'])(
+    'drop every count on PostgreSQL when the listening connection is lost, and keep counts again once it is back',
+    async () => {
+      await settled(server.database);
+      const { cache, read } = countsCache(server.database);
+      await read(ids.c);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and (query ilike 'listen %' or query ilike '%pg_notify%')
+          and pid <> pg_backend_pid()`.execute(other.db);
+      await expect.poll(() => cache.kept(ids.c), { timeout: 2000 }).toBe(undefined);
+      await settled(server.database);
+      await read(ids.c);
+      expect(cache.kept(ids.c)).toBe(0);
+    },
+  );
+
   it('keep no count read while a change for its doctor came in', async () => {
     await settled(server.database);
     const cache = new UnchangedCache<number, number>(server.database.changes, 'notifications', 1000);
