@@ -31,7 +31,26 @@ const LABELS: Record<string, string> = {
   'picture.upload': 'Image envoyée',
 };
 
-/** An action the console does not know yet keeps its own name rather than vanishing. */
+/** What was changed, in the staff's words. */
+const ENTITIES: Record<string, string> = {
+  doctor: 'Médecin',
+  patient: 'Patient',
+  notification: 'Notification',
+  request: 'Demande',
+  category: 'Catégorie',
+  product: 'Produit',
+  offer: 'Offre',
+  centre: 'Centre',
+  banner: 'Bannière',
+  staff: 'Équipe',
+  picture: 'Image',
+};
+
+/** An action or an entity the console does not know yet keeps its own name rather than vanishing. */
 export function actionLabel(action: string): string {
   return LABELS[action] ?? action;
+}
+
+export function entityLabel(entity: string): string {
+  return ENTITIES[entity] ?? entity;
 }

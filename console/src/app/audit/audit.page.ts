@@ -14,7 +14,7 @@ import { EmptyState } from '../shared/empty-state';
 import { ListQuery } from '../shared/list-query';
 import { listResource } from '../shared/list-resource';
 import { PageHeader } from '../shared/page-header';
-import { actionLabel } from './action-labels';
+import { actionLabel, entityLabel } from './action-labels';
 
 interface AuditEntry {
   id: number;
@@ -61,4 +61,5 @@ export default class AuditPage {
     { initialValue: [] },
   );
   protected readonly label = actionLabel;
+  protected readonly entity = entityLabel;
 }
