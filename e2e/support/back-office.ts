@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { TIME_ZONE } from './instances';
 
 /** The back office's test hooks (TEST_HOOKS=1) and its login over plain HTTP, and its admin commands. */
 
@@ -52,7 +53,7 @@ export interface Fault {
 export class BackOffice {
   constructor(
     readonly origin: string,
-    private readonly dataDir: string,
+    private readonly data: { dataDir: string; databaseUrl: string | undefined },
     private readonly exclusive: boolean,
   ) {}
 
@@ -96,7 +97,13 @@ export class BackOffice {
     const tsx = join(root, 'node_modules', '.bin', 'tsx');
     const { stdout } = await promisify(execFile)(tsx, [join(root, 'server', 'bin', 'admin.ts'), ...args], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: this.dataDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        DATA_DIR: this.data.dataDir,
+        ...(this.data.databaseUrl === undefined ? {} : { DATABASE_URL: this.data.databaseUrl }),
+        LOG_LEVEL: 'warn',
+        TZ: TIME_ZONE,
+      },
     });
     return stdout;
   }

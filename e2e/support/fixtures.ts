@@ -31,8 +31,8 @@ export const test = base.extend<Fixtures>({
 
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   backOffice: async ({}, use, testInfo) => {
-    const { origin, dataDir } = instanceFor(testInfo.project.name);
-    await use(new BackOffice(origin, dataDir, testInfo.project.name === 'serial'));
+    const { origin, dataDir, databaseUrl } = instanceFor(testInfo.project.name);
+    await use(new BackOffice(origin, { dataDir, databaseUrl }, testInfo.project.name === 'serial'));
   },
 
   allowErrors: [false, { option: true }],

@@ -2,10 +2,11 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createDatabase, dropDatabases, runPrefix } from '../../server/test/support/test-databases';
 import { DEMO_PASSWORD } from './back-office';
 import { BLANK_PAGE } from './blank-page';
 import { freePort } from './free-port';
-import { type InstanceName, instanceNames, publishInstance } from './instances';
+import { type InstanceName, instanceNames, publishInstance, TIME_ZONE } from './instances';
 import { checkNoSecretLeaked, startSecretWatch, type WatchedServer } from './secret-watch';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -22,10 +23,21 @@ interface Instance {
 
 /**
  * Builds the app once per back office (its server address is compiled in) into e2e/.app/, starts the real
- * back office on a fresh SQLite database with the demo data and the test hooks, and stops it afterwards.
+ * back office on a fresh database with the demo data and the test hooks, and stops it afterwards. The
+ * database is a SQLite file, or with E2E_DATABASE_URL (a throw-away PostgreSQL server) a database of the
+ * back office's own there, dropped at the end.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const postgres = process.env.E2E_DATABASE_URL || undefined;
+  const prefix = runPrefix('e2e_back_office');
   const instances: Instance[] = [];
+  const stopAll = async () => {
+    try {
+      await Promise.all(instances.map((instance) => instance.stop()));
+    } finally {
+      if (postgres !== undefined) await dropDatabases(postgres, prefix);
+    }
+  };
   startSecretWatch();
   buildConsole();
   try {
@@ -33,12 +45,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       const port = await freePort(preferredPorts[name]);
       const origin = `http://127.0.0.1:${port}`;
       const appDir = buildApp(origin, port);
-      const instance = await startBackOffice(origin, port, appDir);
+      const databaseUrl = postgres === undefined ? undefined : await createDatabase(postgres, prefix);
+      const instance = await startBackOffice(origin, port, appDir, databaseUrl);
       instances.push(instance);
-      publishInstance(name, { origin, dataDir: instance.dataDir });
+      publishInstance(name, { origin, dataDir: instance.dataDir, databaseUrl });
     }
   } catch (error) {
-    await Promise.all(instances.map((instance) => instance.stop()));
+    await stopAll();
     throw error;
   }
   return async () => {
@@ -48,7 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         [DEMO_PASSWORD],
       );
     } finally {
-      await Promise.all(instances.map((instance) => instance.stop()));
+      await stopAll();
     }
   };
 }
@@ -93,7 +106,12 @@ function forgetOldBuilds(): void {
   }
 }
 
-async function startBackOffice(origin: string, port: number, appDir: string): Promise<Instance> {
+async function startBackOffice(
+  origin: string,
+  port: number,
+  appDir: string,
+  databaseUrl: string | undefined,
+): Promise<Instance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-back-office-'));
   const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
@@ -103,7 +121,9 @@ async function startBackOffice(origin: string, port: number, appDir: string): Pr
       HOST: '127.0.0.1',
       PUBLIC_ORIGIN: origin,
       DATA_DIR: dataDir,
+      ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
       APP_DIR: appDir,
+      TZ: TIME_ZONE,
       TEST_HOOKS: '1',
       // A line per request too (level debug): the suite checks at its end that no secret reached the log.
       LOG_LEVEL: 'debug',

@@ -2,9 +2,17 @@
 export const instanceNames = ['phone', 'serial'] as const;
 export type InstanceName = (typeof instanceNames)[number];
 
+/**
+ * The centres' local time, kept by the browser (timezoneId), the back offices and their admin tool alike:
+ * on a machine on UTC, a request made after 23:00 in Paris was otherwise dated the day before.
+ */
+export const TIME_ZONE = 'Europe/Paris';
+
 export interface InstanceSettings {
   origin: string;
   dataDir: string;
+  /** Its PostgreSQL database, when the tests run on PostgreSQL (E2E_DATABASE_URL); else SQLite in dataDir. */
+  databaseUrl?: string;
 }
 
 const variable = (name: InstanceName) => `E2E_BACK_OFFICE_${name.toUpperCase()}`;
