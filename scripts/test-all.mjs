@@ -37,6 +37,21 @@ const steps = [
     report: 'node24/server.json',
     ciOnly: true,
   },
+  // The same suites on PostgreSQL, on a cluster of their own that the script starts and removes.
+  {
+    name: 'server tests on PostgreSQL',
+    command:
+      'node scripts/postgres-cluster.mjs "TEST_RESULTS_DIR=$TEST_RESULTS_DIR/postgres npm test -w server"',
+    report: 'postgres/server.json',
+    ciOnly: true,
+  },
+  {
+    name: 'browser tests on PostgreSQL',
+    command:
+      'node scripts/postgres-cluster.mjs "TEST_RESULTS_DIR=$TEST_RESULTS_DIR/postgres npm test -w e2e"',
+    report: 'postgres/e2e.json',
+    ciOnly: true,
+  },
 ];
 
 function countsOf(file) {
