@@ -13,7 +13,7 @@ COPY . .
 # The address of the API that the web app calls, written into its build.
 ARG MEDECIN_HOST=http://localhost:8100/app/medecin
 ENV MEDECIN_HOST=${MEDECIN_HOST}
-RUN git init -q && deploy/build-release.sh /release
+RUN deploy/build-release.sh /release
 
 FROM node:20-bookworm-slim
 ENV NODE_ENV=production \

@@ -20,13 +20,19 @@ if [ -n "$(ls -A "$target")" ]; then
   exit 1
 fi
 work=$(mktemp -d)
-trap 'rm -rf "$work"' EXIT
+scratch=$(mktemp -d)
+trap 'rm -rf "$work" "$scratch"' EXIT
 
 # The files of the checkout, new ones included, without what git ignores (installs, builds, data),
-# as .dockerignore leaves them out of the image's build.
+# as .dockerignore leaves them out of the image's build. Outside a checkout (a Docker build context, a
+# copy of the tree) the same list comes from the .gitignore files alone.
 copy_sources() {
-  (cd "$repo" && git ls-files --cached --others --exclude-standard -z |
-    tar --null --ignore-failed-read -T - -cf - 2>/dev/null) | tar -C "$1" -xf -
+  local list=(git -C "$repo" ls-files --cached --others --exclude-standard -z)
+  if ! git -C "$repo" rev-parse --is-inside-work-tree >/dev/null 2>&1; then
+    git --git-dir="$scratch" init -q
+    list=(git --git-dir="$scratch" --work-tree="$repo" ls-files --others --exclude-standard -z)
+  fi
+  (cd "$repo" && "${list[@]}" | tar --null --ignore-failed-read -T - -cf - 2>/dev/null) | tar -C "$1" -xf -
 }
 
 echo "== build: npm ci, npm run build"
