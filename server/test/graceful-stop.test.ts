@@ -138,9 +138,10 @@ describe('a stop signal', () => {
   });
 
   it('sent to npm start reaches the server, and no process is left behind', {
-    timeout: 240_000,
+    // On a fresh checkout npm start builds the app and the console first.
+    timeout: 600_000,
   }, async () => {
-    // The default address, so that the app's build already made for it is reused.
+    // The default address, so that the builds already made for it are reused.
     const npm = await run('npm', ['start'], { MEDECIN_HOST: 'http://localhost:8100/app/medecin' });
     const pids = serverPids(npm.output());
     expect(pids).toHaveLength(1);
