@@ -22,6 +22,8 @@ import { longSoak } from './soak';
 
 /** Our build has the back office's address compiled in: a stable port lets the next run reuse it. */
 const PREFERRED_APP_PORT = 38531;
+/** The signed-in doctor's patients on the screens the browser measures (plus the 40 of the demo). */
+const SCREEN_PATIENTS = 10_000;
 
 const began = Date.now();
 const say = (text: string) => console.error(`[${Math.round((Date.now() - began) / 1000)} s] ${text}`);
@@ -42,7 +44,7 @@ async function main() {
     const referenceBuild = buildReferenceApp();
 
     say('starting the back office with 10,000 patients for one doctor');
-    const app = await started({ port: appPort, scale: 10_000, appDir: ourBuild });
+    const app = await started({ port: appPort, scale: SCREEN_PATIENTS, appDir: ourBuild });
     const referenceServer = await started({ port: await freePort(), appDir: referenceBuild });
     dropBanners(referenceServer);
 
@@ -54,7 +56,13 @@ async function main() {
     const figures: Figure[] = [];
     say('1. initial load: build sizes and Lighthouse');
     figures.push(
-      ...(await initialLoad(plan, { ours: app, ourBuild, reference: referenceServer, referenceBuild })),
+      ...(await initialLoad(plan, {
+        ours: app,
+        ourBuild,
+        oursPatients: SCREEN_PATIENTS,
+        reference: referenceServer,
+        referenceBuild,
+      })),
     );
     await referenceServer.stop();
 
