@@ -8,9 +8,10 @@ import {
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 import { MAT_SNACK_BAR_DEFAULT_OPTIONS } from '@angular/material/snack-bar';
-import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { provideRouter, TitleStrategy, withComponentInputBinding } from '@angular/router';
 import { routes } from './app.routes';
 import { consoleRequestInterceptor } from './core/console-request.interceptor';
+import { ConsoleTitleStrategy } from './core/console-title-strategy';
 import { FrenchPaginatorIntl } from './core/french-paginator-intl';
 import { registerIcons } from './core/icons';
 
@@ -19,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideRouter(routes, withComponentInputBinding()),
+    { provide: TitleStrategy, useClass: ConsoleTitleStrategy },
     provideHttpClient(withInterceptors([consoleRequestInterceptor])),
     { provide: MatPaginatorIntl, useClass: FrenchPaginatorIntl },
     {
