@@ -2,7 +2,6 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MatChipsModule } from '@angular/material/chips';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatPaginatorModule } from '@angular/material/paginator';
@@ -10,6 +9,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
+import { DoctorFilterChip } from '../shared/doctor-filter-chip';
 import { EmptyState } from '../shared/empty-state';
 import { ListQuery } from '../shared/list-query';
 import { listResource } from '../shared/list-resource';
@@ -36,7 +36,7 @@ import { PatientsService } from './patients.service';
     MatPaginatorModule,
     MatSelectModule,
     MatCheckboxModule,
-    MatChipsModule,
+    DoctorFilterChip,
     MatButtonModule,
     MatIconModule,
     MatProgressBarModule,

@@ -13,6 +13,7 @@ import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ActionRunner } from '../shared/action-runner';
 import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
+import { DoctorFilterChip } from '../shared/doctor-filter-chip';
 import { EmptyState } from '../shared/empty-state';
 import { ListQuery } from '../shared/list-query';
 import { listResource } from '../shared/list-resource';
@@ -31,6 +32,7 @@ const STATUT_TONES: Record<string, Tone> = { pending: 'warn', fulfilled: 'good',
     DatePipe,
     PageHeader,
     EmptyState,
+    DoctorFilterChip,
     SearchField,
     StatusChip,
     MatTableModule,
