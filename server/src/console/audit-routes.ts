@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { text } from '../routes/schemas';
 import type { Services } from '../services';
 import { type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
 import { consoleErrors, nullable, objectOf, staffRef } from './schemas';
@@ -44,9 +45,9 @@ export const auditRoutes: FastifyPluginAsync<Services> = async (app, { db }) => 
           'Le journal des modifications, la plus récente d’abord, filtré par membre, action, élément et période.',
         querystring: pagedQuerystring([], {
           staffId: { type: 'string', pattern: '^[0-9]{1,9}$' },
-          action: { type: 'string', maxLength: 60 },
-          entity: { type: 'string', maxLength: 60 },
-          entityId: { type: 'string', maxLength: 100 },
+          action: text(60),
+          entity: text(60),
+          entityId: text(100),
           from: isoDay,
           to: isoDay,
         }),

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../errors';
 import { pictureUrl } from '../pictures';
+import { printable, text } from '../routes/schemas';
 import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
@@ -58,11 +59,12 @@ export const bannerRoutes: FastifyPluginAsync<Services> = async (app, services) 
         params: keyParams,
         body: objectOf(
           {
-            image: { type: 'string', minLength: 1, maxLength: 200, description: 'Nom de l’image déposée' },
+            image: { ...text(200), minLength: 1, description: 'Nom de l’image déposée' },
             url: {
               type: 'string',
               maxLength: 2000,
               pattern: '^https?://[^\\s]+$',
+              allOf: [printable],
               description: 'Lien http:// ou https://',
             },
           },

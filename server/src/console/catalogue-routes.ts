@@ -4,7 +4,7 @@ import type { Database, OffreKind } from '../db/schema';
 import type { Db } from '../db/types';
 import { HttpError } from '../errors';
 import { pictureUrl } from '../pictures';
-import { EMAIL_MAX } from '../routes/schemas';
+import { EMAIL_MAX, printable, text } from '../routes/schemas';
 import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
@@ -17,9 +17,8 @@ const UNKNOWN_PICTURE = 'Cette image n’a pas été déposée : déposez-la d�
 const IN_USE = 'Cet élément est encore utilisé : retirez d’abord ce qui en dépend.';
 
 const image = {
-  type: 'string',
+  ...text(200),
   minLength: 1,
-  maxLength: 200,
   description: 'Nom de l’image déposée (POST /pictures)',
 };
 const position = wholeNumber(0, 100_000, 'Rang d’affichage');
@@ -155,7 +154,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
           description: 'Formation ou pack de matériel',
         },
         title: line(200, 'Titre'),
-        text: { type: 'string', maxLength: 1000, description: 'Texte sous le titre' },
+        text: { ...text(1000), description: 'Texte sous le titre' },
         poins: wholeNumber(0, 1_000_000, 'Points demandés'),
         position,
         image,
@@ -221,6 +220,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
             type: 'string',
             maxLength: EMAIL_MAX,
             pattern: '^[^\\s@]+@[^\\s@]+$',
+            allOf: [printable],
             description: 'Adresse e-mail',
           },
           address: line(300, 'Adresse postale'),

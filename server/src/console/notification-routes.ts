@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../errors';
 import { notifyMedecins } from '../repositories/notifications';
+import { idNumber } from '../routes/schemas';
 import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
@@ -33,7 +34,7 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
         body: objectOf(
           {
             target: { type: 'string', enum: ['doctor', 'all', 'city'], description: 'Destinataires' },
-            medecinId: { type: 'integer', minimum: 1, description: 'Le médecin (destinataire « doctor »)' },
+            medecinId: { ...idNumber, description: 'Le médecin (destinataire « doctor »)' },
             city: line(100, 'La ville (destinataire « city »)'),
             text: line(500, 'Texte de la notification'),
           },

@@ -1,6 +1,6 @@
 import type { SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
-import { objectOf } from '../routes/schemas';
+import { objectOf, text } from '../routes/schemas';
 
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 25;
@@ -24,7 +24,7 @@ export function pagedQuerystring(sorts: readonly string[], filters: Record<strin
     },
     ...(sorts.length > 0 ? { sort: { type: 'string', enum: sorts, description: 'Champ de tri' } } : {}),
     order: { type: 'string', enum: ['asc', 'desc'], description: 'Ordre croissant ou décroissant' },
-    q: { type: 'string', maxLength: 200, description: 'Texte recherché' },
+    q: { ...text(200), description: 'Texte recherché' },
     ...filters,
   });
 }

@@ -12,6 +12,7 @@ import {
   setPatientEtat,
   setPatientReport,
 } from '../repositories/patients';
+import { idNumber } from '../routes/schemas';
 import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
@@ -208,7 +209,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         description: 'Ajoute un patient adressé par un médecin ; le médecin reçoit une notification.',
         body: objectOf(
           {
-            medecinId: { type: 'integer', minimum: 1, description: 'Médecin qui adresse le patient' },
+            medecinId: { ...idNumber, description: 'Médecin qui adresse le patient' },
             nom: line(100, 'Nom'),
             prenom: line(100, 'Prénom'),
             etat: { ...etat, description: 'État de départ (Prise d’information par défaut)' },

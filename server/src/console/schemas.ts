@@ -1,5 +1,5 @@
 /** JSON schema pieces of the console's routes. */
-import { bodyErrors, everyAnswer, objectOf, refusal } from '../routes/schemas';
+import { bodyErrors, everyAnswer, objectOf, printable, refusal } from '../routes/schemas';
 
 export { objectOf };
 
@@ -52,6 +52,7 @@ export const line = (max: number, description: string) => ({
   minLength: 1,
   maxLength: max,
   pattern: '\\S',
+  allOf: [printable],
   description,
 });
 

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { hashPassword, passwordProblem } from '../auth/passwords';
 import { HttpError } from '../errors';
 import { staffSetupMail } from '../mail/messages';
-import { EMAIL_MAX, PASSWORD_MAX, text } from '../routes/schemas';
+import { EMAIL_MAX, PASSWORD_MAX, printable, text } from '../routes/schemas';
 import { deliver, type Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
@@ -102,6 +102,7 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
               type: 'string',
               maxLength: EMAIL_MAX,
               pattern: '^[^\\s@]+@[^\\s@]+$',
+              allOf: [printable],
               description: 'Adresse e-mail',
             },
             name: line(100, 'Nom affiché'),

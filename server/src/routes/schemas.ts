@@ -7,6 +7,9 @@
  */
 export const PRINTABLE = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$';
 
+/** The same rule beside a pattern of a member's own, through allOf. */
+export const printable = { pattern: PRINTABLE } as const;
+
 export function text(maxLength: number) {
   return { type: 'string', maxLength, pattern: PRINTABLE } as const;
 }
