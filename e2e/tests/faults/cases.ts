@@ -21,6 +21,8 @@ export async function tapTile(page: Page, name: string): Promise<void> {
 export async function tapEntry(page: Page, name: string): Promise<void> {
   const entry = topScreen(page).locator('li, [role="listitem"], button', { hasText: name }).first();
   const button = entry.getByRole('button').first();
+  // Counted only once the entry is there: during a screen's entrance the one before it is still on top.
+  await entry.waitFor();
   await ((await button.count()) > 0 ? button : entry).tap();
   await screenSettled(page);
 }
