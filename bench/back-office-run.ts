@@ -7,6 +7,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { backOfficeLoad } from './back-office-load';
+import { consoleLists } from './console-lists';
 import { startBackOffice } from './lib/back-office';
 import { openSessions, writeNetwork } from './lib/network';
 import { planOf } from './lib/options';
@@ -30,10 +31,10 @@ try {
   console.error(
     `[back office] ${plan.network.patients.toLocaleString('en-GB')} patients of ${plan.network.doctors.toLocaleString('en-GB')} doctors and ${plan.sessions.toLocaleString('en-GB')} sessions written in ${Math.round((performance.now() - began) / 1000)} s`,
   );
-  writeFileSync(
-    output,
-    JSON.stringify(await backOfficeLoad(plan, backOffice, network, { others, heavy: heavy as string })),
-  );
+  const figures = await backOfficeLoad(plan, backOffice, network, { others, heavy: heavy as string });
+  // The console's lists read the same network, once the doctors' own figures are taken.
+  figures.push(...(await consoleLists(plan, backOffice, network, others)));
+  writeFileSync(output, JSON.stringify(figures));
 } finally {
   await backOffice.stop();
 }

@@ -26,11 +26,17 @@ export async function fireAtRate(
       let sent = 0;
       let answered = 0;
       const send = (index: number) => {
-        const { method = 'GET', headers = {}, body } = target.requests[index % target.requests.length] ?? {};
+        const {
+          method = 'GET',
+          headers = {},
+          body,
+          path,
+        } = target.requests[index % target.requests.length] ?? {};
         const authorization = target.authorizations?.[index % target.authorizations.length];
         const sentAt = performance.now();
+        // A request may name a path of its own on the target's origin (the console's lists and queries).
         const outgoing = request(
-          url,
+          path === undefined ? url : new URL(path, url),
           {
             agent,
             method,

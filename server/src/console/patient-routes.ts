@@ -8,12 +8,14 @@ import { findMedecinById } from '../repositories/medecins';
 import { notifyMedecins } from '../repositories/notifications';
 import {
   insertPatients,
+  patientsWithWords,
   recordPatientEtat,
   setPatientEtat,
   setPatientReport,
 } from '../repositories/patients';
 import { idNumber } from '../routes/schemas';
 import type { Services } from '../services';
+import { searchWords } from '../text/normalise';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { ETAT_LABELS } from './etats';
@@ -151,10 +153,14 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
           sql<boolean>`not exists (select 1 from rapports where rapports.patient_id = patients.id)`,
         );
       if (q !== undefined && q.trim() !== '') {
-        const like = (column: string) =>
-          sql<boolean>`lower(${sql.ref(column)}) like ${containing(q)} escape '\\'`;
+        // A patient's names are searched word by word through the search index, as the app searches
+        // them (a million patients leave no time to read every name); the doctors, far fewer, by text.
+        const words = [...new Set(searchWords(q))];
+        const doctors = sql<boolean>`patients.medecin_id in (select id from medecins where lower(medecins.nom) like ${containing(q)} escape '\\')`;
         conditions.push(
-          sql<boolean>`(${like('patients.nom')} or ${like('patients.prenom')} or patients.medecin_id in (select id from medecins where ${like('medecins.nom')}))`,
+          words.length === 0
+            ? doctors
+            : sql<boolean>`(${patientsWithWords(services.dialect, words)} or ${doctors})`,
         );
       }
       const filter =

@@ -117,12 +117,11 @@ export const requestRoutes: FastifyPluginAsync<Services> = async (app, services)
       if (medecinId !== undefined) query = query.where('demandes.medecin_id', '=', Number(medecinId));
       if (q !== undefined && q.trim() !== '') {
         const pattern = containing(q);
-        query = query.where((eb) =>
-          eb.or(
-            (['medecins.nom', 'medecins.email', 'offres.nom'] as const).map(
-              (column) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
-            ),
-          ),
+        const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+        // The doctors and the offers are read by text, the requests through their indexes: a network's
+        // years of requests are never walked to find a name.
+        query = query.where(
+          sql<boolean>`(demandes.medecin_id in (select id from medecins where ${like('medecins.nom')} or ${like('medecins.email')}) or demandes.offre_id in (select id from offres where ${like('offres.nom')}))`,
         );
       }
       return readPage(

@@ -272,6 +272,37 @@ const demandeRefusal: Migration = {
 /** The rowid of patient_search: medecin_id × this step + patient id. */
 export const PATIENT_SEARCH_DOCTOR_STEP = 2 ** 32;
 
+/**
+ * The console's lists over every doctor: patients sorted by name, narrowed to a state, and searched by word where there is
+ * no full-text index (PostgreSQL), requests found by their offer and sorted by points, none of them
+ * by reading the whole table.
+ */
+function consoleListIndexes(dialect: DialectName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createIndex('patients_by_nom')
+        .on('patients')
+        .columns(['nom', 'prenom', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('patients_by_etat_date')
+        .on('patients')
+        .columns(['etat', 'date_insertion', 'id'])
+        .execute();
+      await db.schema.createIndex('demandes_by_offre').on('demandes').columns(['offre_id', 'id']).execute();
+      await db.schema.createIndex('demandes_by_poins').on('demandes').columns(['poins', 'id']).execute();
+      if (dialect === 'postgres') {
+        await db.schema
+          .createIndex('patient_words_by_word')
+          .on('patient_words')
+          .columns(['word', 'patient_id'])
+          .execute();
+      }
+    },
+  };
+}
+
 function migratorOf(db: Kysely<unknown>, dialect: DialectName): Migrator {
   return new Migrator({
     db,
@@ -286,6 +317,7 @@ function migratorOf(db: Kysely<unknown>, dialect: DialectName): Migrator {
         '0007_report_pictures': reportPictures(dialect),
         '0010_console': consoleTables(dialect),
         '0011_audit_append_only': auditAppendOnly(dialect),
+        '0012_console_list_indexes': consoleListIndexes(dialect),
       }),
     },
   });

@@ -90,9 +90,28 @@ function wordTableSearch(
  * The same search through SQLite's full-text index: the matches come from the doctor's range of the
  * index, and only those rows are read and sorted.
  */
+/** Every word is a-z and 0-9 only, quoted all the same; "*" makes it a prefix. */
+const fullTextMatch = (words: readonly string[]) => words.map((word) => `"${word}"*`).join(' AND ');
+
+/**
+ * Patients of every doctor with a word starting with each of `words`, as a condition on `patients.id`:
+ * read from the search index, never by walking the whole table.
+ */
+export function patientsWithWords(dialect: DialectName, words: readonly string[]) {
+  if (dialect === 'sqlite') {
+    return sql<boolean>`patients.id in (select rowid % ${PATIENT_SEARCH_DOCTOR_STEP} from patient_search where patient_search match ${fullTextMatch(words)})`;
+  }
+  return sql.join(
+    words.map(
+      (word) =>
+        sql<boolean>`patients.id in (select patient_id from patient_words where word >= ${word} and word < ${`${word}{`})`,
+    ),
+    sql` and `,
+  );
+}
+
 function fullTextSearch(medecinId: number, words: string[], criteria: PatientCriteria, limit: number) {
-  // Every word is a-z and 0-9 only, quoted all the same; "*" makes it a prefix.
-  const match = words.map((word) => `"${word}"*`).join(' AND ');
+  const match = fullTextMatch(words);
   const first = medecinId * PATIENT_SEARCH_DOCTOR_STEP;
   const conditions = [sql`+p.medecin_id = ${medecinId}`];
   if (criteria.etat !== undefined) conditions.push(sql`p.etat = ${criteria.etat}`);
