@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { text } from '../routes/schemas';
-import type { Services } from '../services';
-import { type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import { type ListServices, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
 import { consoleErrors, nullable, objectOf, staffRef } from './schemas';
 
 const TAGS = ['Console : journal'];
@@ -35,7 +34,7 @@ const isoDay = {
   description: 'Date ISO (AAAA-MM-JJ…)',
 };
 
-export const auditRoutes: FastifyPluginAsync<Services> = async (app, { db }) => {
+export const auditRoutes: FastifyPluginAsync<ListServices> = async (app, { db, listReaders }) => {
   app.get<{ Querystring: AuditQuery }>(
     '/audit',
     {
@@ -100,6 +99,8 @@ export const auditRoutes: FastifyPluginAsync<Services> = async (app, { db }) => 
           before: row.before === null ? null : JSON.parse(row.before),
           after: row.after === null ? null : JSON.parse(row.after),
         }),
+        undefined,
+        listReaders,
       );
     },
   );

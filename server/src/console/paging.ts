@@ -1,8 +1,15 @@
 import type { SelectQueryBuilder } from 'kysely';
+import type { ReadWorkers } from '../db/read-workers';
 import type { Database } from '../db/schema';
 import { objectOf, text } from '../routes/schemas';
+import type { Services } from '../services';
 
 export const MAX_PAGE_SIZE = 100;
+
+/** The console's lists over every doctor count on the read workers, where there are some (SQLite). */
+export interface ListServices extends Services {
+  listReaders: ReadWorkers | undefined;
+}
 const DEFAULT_PAGE_SIZE = 25;
 
 export interface PageQuery {
@@ -78,12 +85,13 @@ export async function readPage<TB extends keyof Database, O, R>(
   toItem: (row: O) => R,
   // biome-ignore lint/suspicious/noExplicitAny: any filtered query counts the same way
   counted: SelectQueryBuilder<Database, any, unknown> = query,
+  readers?: ReadWorkers,
 ): Promise<Page<R>> {
   const { page, pageSize, offset } = pageOf(paging);
-  const total = await counted
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirstOrThrow();
+  const counting = counted.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('total'));
+  // Counting a million rows takes tens of milliseconds: on a worker, the doctors' polls go on meanwhile.
+  const total =
+    readers === undefined ? await counting.executeTakeFirstOrThrow() : await readers.read(counting.compile());
   const rows = await orderBy(query, paging.order ?? defaultOrder)
     .limit(pageSize)
     .offset(offset)

@@ -14,12 +14,18 @@ import {
   setPatientReport,
 } from '../repositories/patients';
 import { idNumber } from '../routes/schemas';
-import type { Services } from '../services';
 import { searchWords } from '../text/normalise';
 import { staffOf } from './access';
 import { audit } from './audit';
 import { ETAT_LABELS } from './etats';
-import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import {
+  containing,
+  type ListServices,
+  type PageQuery,
+  pageAnswer,
+  pagedQuerystring,
+  readPage,
+} from './paging';
 import { reportPng } from './report-picture';
 import { changeErrors, consoleErrors, idParams, line, objectOf, staffRef, uploadErrors } from './schemas';
 import { staffRefOf } from './staff-accounts';
@@ -71,7 +77,7 @@ interface NewReferral {
   dateInsertion?: string;
 }
 
-export const patientRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
   const { db, config } = services;
 
   const patients = () =>
@@ -190,6 +196,7 @@ export const patientRoutes: FastifyPluginAsync<Services> = async (app, services)
         sort === 'dateInsertion' ? 'desc' : 'asc',
         patientOf,
         db.selectFrom('patients').where(filter),
+        services.listReaders,
       );
     },
   );

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { readWorkersFor } from '../db/read-workers';
 import type { Services } from '../services';
 import { guardEveryRoute } from './access';
 import { auditRoutes } from './audit-routes';
@@ -18,6 +19,12 @@ export const CONSOLE_API_PREFIX = '/console/api';
 
 /** The staff console's API, apart from the doctors' contract, and the pictures it uploads. */
 export const consoleApi: FastifyPluginAsync<Services> = async (app, services) => {
+  const listReaders = await readWorkersFor(
+    services.db,
+    services.dialect,
+    services.config.limits.patientsMaxMs,
+  );
+  app.addHook('onClose', async () => listReaders?.close());
   await app.register(
     async (api) => {
       guardEveryRoute(api, services.db, services.config);
@@ -34,7 +41,7 @@ export const consoleApi: FastifyPluginAsync<Services> = async (app, services) =>
         staffRoutes,
         auditRoutes,
       ]) {
-        await api.register(routes, services);
+        await api.register(routes, { ...services, listReaders });
       }
     },
     { prefix: CONSOLE_API_PREFIX },

@@ -4,10 +4,16 @@ import type { OffreKind, StatutDemande } from '../db/schema';
 import { HttpError } from '../errors';
 import { notifyMedecins } from '../repositories/notifications';
 import { FulfilError, fulfilDemande, refuseDemande } from '../repositories/offres';
-import type { Services } from '../services';
 import { staffOf } from './access';
 import { audit } from './audit';
-import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import {
+  containing,
+  type ListServices,
+  type PageQuery,
+  pageAnswer,
+  pagedQuerystring,
+  readPage,
+} from './paging';
 import { changeErrors, consoleErrors, idParams, line, nullable, objectOf } from './schemas';
 
 const TAGS = ['Console : demandes'];
@@ -52,7 +58,7 @@ interface RequestQuery extends PageQuery {
 
 type Id = { Params: { id: string } };
 
-export const requestRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
   const { db } = services;
   const requests = () =>
     db
@@ -136,6 +142,8 @@ export const requestRoutes: FastifyPluginAsync<Services> = async (app, services)
           ).orderBy('demandes.id', order),
         sort === 'medecin' ? 'asc' : 'desc',
         requestOf,
+        undefined,
+        services.listReaders,
       );
     },
   );
