@@ -277,6 +277,31 @@ describe('console work', () => {
     expect(searched.body.total).toBe(0);
   });
 
+  it("searches every doctor's patients by the start of their names' words, and by their doctor's name", async () => {
+    const add = async (email: string, nom: string, prenom: string) =>
+      (
+        await call(server, 'POST', '/patients', {
+          as: agent,
+          body: { medecinId: await doctorId(email), nom, prenom },
+        })
+      ).body as { id: number; medecin: { nom: string } };
+    const first = await add(DEMO, 'Quillevéré', 'Anaïs');
+    const second = await add(OTHER, 'Quillon', 'Bastien');
+    const found = async (q: string) =>
+      (
+        await call(server, 'GET', `/patients?q=${encodeURIComponent(q)}&pageSize=100`, { as: agent })
+      ).body.items.map((p: { id: number }) => p.id) as number[];
+    for (const [q, ids] of [
+      ['quill', [first.id, second.id]],
+      ['QUILLEVERE an', [first.id]],
+      ['quillon anaïs', []],
+      ['llev', []],
+    ] as const) {
+      expect((await found(q)).sort(), q).toEqual([...ids].sort());
+    }
+    expect(await found(second.medecin.nom)).toContain(second.id);
+  });
+
   it('edits the catalogue and offers, and the app reads what was written', async () => {
     const picture = (
       await call(server, 'POST', '/pictures', { as: agent, upload: { bytes: PNG, type: 'image/png' } })
