@@ -1,11 +1,12 @@
 import type { Routes } from '@angular/router';
+import { loadPatientsPage } from './patients/patients.route';
 
 // The signed-in section, under /home. `produits/:produit/fiche` comes after `produits/:category`, which
 // cannot consume the extra "fiche" segment and so hands the path on.
 const homeRoutes: Routes = [
   { path: '', loadComponent: () => import('./home.page') },
   { path: 'menu', loadComponent: () => import('./menu/menu.page') },
-  { path: 'patients', loadComponent: () => import('./patients/patients.page') },
+  { path: 'patients', loadComponent: loadPatientsPage },
   { path: 'categories', loadComponent: () => import('./catalogue/categories/categories.page') },
   { path: 'produits/:category', loadComponent: () => import('./catalogue/produits/produits.page') },
   {
