@@ -54,16 +54,61 @@ function moment(random: () => number, now: number): string {
   return at.toISOString().slice(0, 19);
 }
 
+/** One row of the network as it is generated: a doctor (answered with the id it was written under) or a patient. */
+export type NetworkRow =
+  | { kind: 'doctor'; email: string; nom: string; prenom: string }
+  | { kind: 'patient'; medecinId: number; nom: string; prenom: string; etat: string; dateInsertion: string };
+
+/**
+ * The network's rows in the order they are drawn, the same for every store that writes them: each doctor
+ * is yielded before its patients, and the writer answers a doctor with its id (`next(id)`). The heavy
+ * list is the demo doctor's (`demo`), whose own patients count in it. Returns the network written.
+ */
+export function* networkRows(
+  size: NetworkSize,
+  demo: { id: number; patients: number },
+  now: number,
+  seed = 1,
+): Generator<NetworkRow, Network, number | undefined> {
+  const random = seededRandom(seed);
+  const drawSurname = zipfSampler(surnames(5000), SURNAME_SLOPE, random);
+  const drawFirstName = zipfSampler(firstNames(), FIRST_NAME_SLOPE, random);
+  const drawEtat = zipfSampler(ETATS_PATIENT, 0.5, random);
+  const sizes = listSizes(size.doctors - 1, size.patients - size.heavyPatients, random);
+  function* patientsOf(doctor: NetworkDoctor): Generator<NetworkRow, void, number | undefined> {
+    for (let i = 0; i < doctor.patients; i++) {
+      const nom = drawSurname();
+      const prenom = drawFirstName();
+      const etat = drawEtat();
+      yield { kind: 'patient', medecinId: doctor.id, nom, prenom, etat, dateInsertion: moment(random, now) };
+      if (doctor.names.length < NAMES_KEPT) doctor.names.push({ nom, prenom });
+    }
+  }
+  const heavy: NetworkDoctor = { id: demo.id, patients: size.heavyPatients - demo.patients, names: [] };
+  yield* patientsOf(heavy);
+  heavy.patients = size.heavyPatients;
+  const others: NetworkDoctor[] = [];
+  for (const [i, patients] of sizes.entries()) {
+    const id = yield {
+      kind: 'doctor',
+      email: `dr.reseau.${i + 1}@example.com`,
+      nom: drawSurname(),
+      prenom: drawFirstName(),
+    };
+    if (id === undefined) throw new Error('A doctor of the network was written without an id');
+    const doctor: NetworkDoctor = { id, patients, names: [] };
+    yield* patientsOf(doctor);
+    others.push(doctor);
+  }
+  return { heavy, others };
+}
+
 /**
  * Writes the network into a back office's SQLite file, beside its demo data: doctors copied from the demo
  * doctor (so that they share its password and every column the schema has), their patients with their
  * search words (the triggers fill the full-text index), all in one transaction of prepared statements.
  */
 export function writeNetwork(file: string, size: NetworkSize, seed = 1): Network {
-  const random = seededRandom(seed);
-  const drawSurname = zipfSampler(surnames(5000), SURNAME_SLOPE, random);
-  const drawFirstName = zipfSampler(firstNames(), FIRST_NAME_SLOPE, random);
-  const drawEtat = zipfSampler(ETATS_PATIENT, 0.5, random);
   const database = new BetterSqlite(file);
   try {
     database.pragma('busy_timeout = 30000');
@@ -85,44 +130,36 @@ export function writeNetwork(file: string, size: NetworkSize, seed = 1): Network
       'insert or ignore into patient_words (medecin_id, word, patient_id) values (?, ?, ?)',
     );
     const now = Date.now();
-    const sizes = listSizes(size.doctors - 1, size.patients - size.heavyPatients, random);
     const write = database.transaction(() => {
-      const doctors: NetworkDoctor[] = [];
-      const addPatients = (doctor: NetworkDoctor) => {
-        for (let i = 0; i < doctor.patients; i++) {
-          const nom = drawSurname();
-          const prenom = drawFirstName();
-          const id = Number(
-            insertPatient.run(doctor.id, nom, prenom, drawEtat(), moment(random, now)).lastInsertRowid,
-          );
-          for (const word of new Set(searchWords(`${nom} ${prenom}`))) insertWord.run(doctor.id, word, id);
-          if (doctor.names.length < NAMES_KEPT) doctor.names.push({ nom, prenom });
-        }
-      };
-      // The demo doctor's own patients count in the heavy list, which is then exactly the size asked.
       const demoPatients = database.prepare('select count(*) from patients where medecin_id = ?').pluck();
-      const heavy: NetworkDoctor = {
-        id: demo.id,
-        patients: size.heavyPatients - (demoPatients.get(demo.id) as number),
-        names: [],
-      };
-      addPatients(heavy);
-      heavy.patients = size.heavyPatients;
-      sizes.forEach((patients, i) => {
-        const values = {
-          email: `dr.reseau.${i + 1}@example.com`,
-          nom: drawSurname(),
-          prenom: drawFirstName(),
-        };
-        const id = Number(
-          insertDoctor.run(...order.map((name) => values[name as keyof typeof values]), demo.id)
-            .lastInsertRowid,
-        );
-        const doctor: NetworkDoctor = { id, patients, names: [] };
-        addPatients(doctor);
-        doctors.push(doctor);
-      });
-      return { heavy, others: doctors };
+      const rows = networkRows(
+        size,
+        { id: demo.id, patients: demoPatients.get(demo.id) as number },
+        now,
+        seed,
+      );
+      let step = rows.next();
+      while (!step.done) {
+        const row = step.value;
+        if (row.kind === 'doctor') {
+          const values = { email: row.email, nom: row.nom, prenom: row.prenom };
+          step = rows.next(
+            Number(
+              insertDoctor.run(...order.map((name) => values[name as keyof typeof values]), demo.id)
+                .lastInsertRowid,
+            ),
+          );
+        } else {
+          const id = Number(
+            insertPatient.run(row.medecinId, row.nom, row.prenom, row.etat, row.dateInsertion)
+              .lastInsertRowid,
+          );
+          for (const word of new Set(searchWords(`${row.nom} ${row.prenom}`)))
+            insertWord.run(row.medecinId, word, id);
+          step = rows.next(undefined);
+        }
+      }
+      return step.value;
     });
     return write();
   } finally {
