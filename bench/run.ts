@@ -80,7 +80,7 @@ async function main() {
     figures.push(...backOfficeInOwnProcess(plan));
     figures.push(...pollingFigures);
 
-    say('6. several back-office processes on one PostgreSQL (with BENCH_DATABASE_URL)');
+    say('6. several back-office processes on one PostgreSQL, on the same network (with BENCH_DATABASE_URL)');
     figures.push(...(await serverProcesses(plan)));
 
     say('5. back-office soak (not in --quick)');

@@ -1,90 +1,200 @@
 /**
- * The poll and the search on PostgreSQL beside SQLite, and the poll with 1, 2 and 4 back-office processes
- * on one PostgreSQL database behind the same kind of load. Needs BENCH_DATABASE_URL (a PostgreSQL server
- * where a throw-away database may be created); without it these figures are left out.
+ * The poll and the typed searches on PostgreSQL beside SQLite, and both with 1, 2 and 4 back-office
+ * processes on one PostgreSQL database, on the back-office load's network (its doctors, patients and
+ * signed-in sessions, written into each store). Needs BENCH_DATABASE_URL (a PostgreSQL server where a
+ * throw-away database may be created); without it these figures are left out.
  */
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createRequire } from 'node:module';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type PG from 'pg';
 import { type BackOffice, startBackOffice } from './lib/back-office';
 import { atLeast, type Figure, ownFigure } from './lib/figures';
-import { CLIENT_HEADERS } from './lib/load';
+import { CLIENT_HEADERS, type LoadFigures, type Target } from './lib/load';
+import { type Network, openSessions, writeNetwork } from './lib/network';
 import type { Plan } from './lib/options';
-import { repositoryRoot } from './lib/paths';
-import { freePort } from './lib/processes';
+import { benchRoot, tsx } from './lib/paths';
+import { openPostgresSessions, pg, writePostgresNetwork } from './lib/postgres-network';
+import { freePort, sleep } from './lib/processes';
+import { typedSearches } from './lib/typed-searches';
 
-const pg = createRequire(join(repositoryRoot, 'server', 'package.json'))('pg') as typeof PG;
-const autocannon = join(repositoryRoot, 'node_modules', '.bin', 'autocannon');
-
-const PATIENTS = 10_000;
+const BENCHMARK = '6. Processes';
 const PROCESS_COUNTS = [1, 2, 4] as const;
-/** Load generators per server process, each on its own core: one generator alone tops out first. */
+/** Load generators per server process, each in its own process: one generator alone tops out first. */
 const LOADERS_PER_PROCESS = 2;
-const CONNECTIONS_PER_LOADER = 16;
+const SEARCHES = 3000;
+/** Steps of sessions polled for the first time, between which the process's memory is read. */
+const MEMORY_STEPS = 4;
+/**
+ * Sessions of each step: a few KB each must stand well above what the heap's own growth and collections
+ * move the resident memory by between two readings (a few MB).
+ */
+const MEMORY_STEP_SESSIONS = { quick: 10_000, standard: 25_000 };
+/** A signed-in phone asks for its count this often. */
+const POLL_SECONDS = 5;
 
-interface Request {
-  path: string;
-  method: 'GET' | 'POST';
-  body?: string;
+interface Load {
+  network: Network;
+  /** One Authorization per session; session i is `network.others[i % others.length]`'s. */
+  sessions: string[];
 }
 
-const POLL: Request = { path: '/notifications.php?operation=getCount', method: 'GET' };
-// A search as typed: the second key of a common name, many rows.
-const SEARCH: Request = { path: '/patients.php', method: 'POST', body: JSON.stringify({ query: 'ma' }) };
+/** The load's requests split over `loaders` generators: each request goes to one of them only. */
+function pollTargets(server: BackOffice, load: Load, loader: number, loaders: number): Target {
+  return {
+    url: `${server.api}/notifications.php?operation=getCount`,
+    requests: load.sessions
+      .filter((_, i) => i % loaders === loader)
+      .map((authorization) => ({ method: 'GET', headers: { Authorization: authorization } })),
+  };
+}
 
-/** Requests per second that one autocannon process gets from `api` over `seconds`. */
-function loader(api: string, request: Request, token: string, seconds: number): Promise<number> {
-  const headers = { ...CLIENT_HEADERS, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const args = [
-    '-j',
-    '-c',
-    String(CONNECTIONS_PER_LOADER),
-    '-d',
-    String(seconds),
-    '-m',
-    request.method,
-    ...Object.entries(headers).flatMap(([name, value]) => ['-H', `${name}=${value}`]),
-    ...(request.body === undefined ? [] : ['-b', request.body]),
-    `${api}${request.path}`,
-  ];
+function searchTargets(server: BackOffice, load: Load, loader: number, loaders: number): Target {
+  const sessionOf = new Map(load.network.others.map((doctor, i) => [doctor.id, load.sessions[i]]));
+  return {
+    url: `${server.api}/patients.php`,
+    requests: typedSearches(load.network.others, SEARCHES)
+      .filter((_, i) => i % loaders === loader)
+      .map((search) => {
+        const authorization = sessionOf.get(search.doctor.id);
+        if (authorization === undefined) throw new Error(`No session for doctor ${search.doctor.id}`);
+        return {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: authorization },
+          body: search.body,
+        };
+      }),
+  };
+}
+
+type Targets = (server: BackOffice, load: Load, loader: number, loaders: number) => Target;
+
+/** One generator process firing at `target` for `seconds`. */
+function loader(targetFile: string, seconds: number): Promise<LoadFigures> {
   return new Promise((resolve, reject) => {
-    const child = spawn(autocannon, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(tsx, [join(benchRoot, 'lib', 'load-process.ts'), targetFile, String(seconds)], {
+      cwd: benchRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
+    let errors = '';
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
+    child.stderr.on('data', (chunk: Buffer) => {
+      errors += chunk.toString();
+    });
     child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon ended with ${code}`));
-      const result = JSON.parse(output) as {
-        requests: { total: number };
-        duration: number;
-        errors: number;
-        non2xx: number;
-      };
-      if (result.errors > 0 || result.non2xx > 0)
-        return reject(new Error(`${api}${request.path}: ${result.errors} errors, ${result.non2xx} non-2xx`));
-      resolve(result.requests.total / result.duration);
+      if (code !== 0) return reject(new Error(`a load generator ended with ${code}\n${errors.slice(-2000)}`));
+      resolve(JSON.parse(output) as LoadFigures);
     });
   });
 }
 
-/** Rounds of the same load on every process at once, each round's total throughput. */
-async function throughput(servers: BackOffice[], request: Request, rounds: number, seconds: number) {
-  const tokens = await Promise.all(servers.map((server) => server.login()));
-  const totals: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const each = await Promise.all(
-      servers.flatMap((server, k) =>
-        Array.from({ length: LOADERS_PER_PROCESS }, () =>
-          loader(server.api, request, tokens[k] as string, seconds),
-        ),
-      ),
-    );
-    totals.push(each.reduce((sum, value) => sum + value, 0));
+/**
+ * Rounds of the same load on every process at once, each round's total answers a second. Each process has
+ * its own generators and its own share of the sessions, as phones stay on the process they reached.
+ * A first short run reads every session once, so that the rounds find them kept.
+ */
+async function throughput(
+  servers: BackOffice[],
+  load: Load,
+  targets: Targets,
+  rounds: number,
+  seconds: number,
+): Promise<number[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-processes-'));
+  try {
+    const loaders = servers.length * LOADERS_PER_PROCESS;
+    const files = Array.from({ length: loaders }, (_, k) => {
+      const file = join(folder, `${k}.json`);
+      const server = servers[Math.floor(k / LOADERS_PER_PROCESS)] as BackOffice;
+      writeFileSync(file, JSON.stringify(targets(server, load, k, loaders)));
+      return file;
+    });
+    const all = (duration: number) => Promise.all(files.map((file) => loader(file, duration)));
+    await all(2);
+    const totals: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      totals.push((await all(seconds)).reduce((sum, figures) => sum + figures.requestsPerSecond, 0));
+    }
+    return totals;
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
-  return totals;
+}
+
+/** Resident memory of a process and of every process it started (tsx runs the server in a child). */
+function treeRss(pid: number): number {
+  const parents = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The command name may hold spaces and parentheses: the parent's id follows the last ')'.
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(parent, [...(parents.get(parent) ?? []), Number(entry)]);
+    } catch {}
+  }
+  let bytes = 0;
+  const visit = (id: number) => {
+    try {
+      const status = readFileSync(`/proc/${id}/status`, 'utf8');
+      bytes += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+    } catch {}
+    for (const child of parents.get(id) ?? []) visit(child);
+  };
+  visit(pid);
+  return bytes;
+}
+
+/** Polls each of these sessions twice (its session and its count are then kept), 32 at a time. */
+async function pollEach(server: BackOffice, authorizations: readonly string[]): Promise<void> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+  const url = new URL(`${server.api}/notifications.php?operation=getCount`);
+  const once = (authorization: string) =>
+    new Promise<void>((resolve, reject) => {
+      request(url, { agent, headers: { ...CLIENT_HEADERS, Authorization: authorization } }, (answer) => {
+        answer.resume();
+        answer.on('end', () =>
+          (answer.statusCode ?? 0) < 300
+            ? resolve()
+            : reject(new Error(`getCount answered ${answer.statusCode}`)),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+  try {
+    let next = 0;
+    const worker = async () => {
+      while (next < authorizations.length * 2)
+        await once(authorizations[next++ % authorizations.length] as string);
+    };
+    await Promise.all(Array.from({ length: 32 }, worker));
+  } finally {
+    agent.destroy();
+  }
+}
+
+/**
+ * What each signed-in doctor costs a process: the growth of its resident memory from one step of sessions
+ * polled for the first time to the next, divided by the sessions of a step, in KB. The first step also
+ * pays for the code's first runs and is left out.
+ */
+async function memoryPerSession(server: BackOffice, sessions: readonly string[]): Promise<number[]> {
+  const pid = server.process.child.pid;
+  if (pid === undefined) throw new Error('The back office has no process id');
+  const step = Math.floor(sessions.length / MEMORY_STEPS);
+  const resident: number[] = [];
+  for (let k = 0; k < MEMORY_STEPS; k++) {
+    await pollEach(server, sessions.slice(k * step, (k + 1) * step));
+    await sleep(1000);
+    resident.push(treeRss(pid));
+  }
+  return resident.slice(1).map((bytes, k) => (bytes - (resident[k] as number)) / step / 1024);
 }
 
 async function freshPostgres(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -104,52 +214,115 @@ async function freshPostgres(base: string): Promise<{ url: string; drop: () => P
   return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
+const say = (text: string) => console.error(`[processes] ${text}`);
+
 export async function serverProcesses(plan: Plan): Promise<Figure[]> {
   const base = process.env['BENCH_DATABASE_URL'];
   if (base === undefined || base === '') return [];
   const rounds = plan.mode === 'quick' ? 2 : 5;
   const seconds = plan.mode === 'quick' ? 3 : 5;
-  const figures: Figure[] = [];
   const running: BackOffice[] = [];
   const database = await freshPostgres(base);
-  const started = async (env: Record<string, string>, scale: number) => {
-    const server = await startBackOffice({ port: await freePort(), scale, env });
+  const started = async (env: Record<string, string> = {}) => {
+    const server = await startBackOffice({ port: await freePort(), env });
     running.push(server);
     return server;
   };
+  const size = `${plan.network.patients.toLocaleString('en-GB')} patients, ${plan.sessions.toLocaleString('en-GB')} sessions`;
   try {
-    const sqlite = await started({}, PATIENTS);
-    const pollSqlite = await throughput([sqlite], POLL, rounds, seconds);
-    const searchSqlite = await throughput([sqlite], SEARCH, rounds, seconds);
+    let began = performance.now();
+    const sqlite = await started();
+    const sqliteNetwork = writeNetwork(sqlite.databaseFile, plan.network);
+    const sqliteLoad: Load = {
+      network: sqliteNetwork,
+      sessions: openSessions(
+        sqlite.databaseFile,
+        sqliteNetwork.others.map((doctor) => doctor.id),
+        plan.sessions,
+        await sqlite.login(),
+      ),
+    };
+    say(`SQLite: ${size} written in ${Math.round((performance.now() - began) / 1000)} s`);
+    const pollSqlite = await throughput([sqlite], sqliteLoad, pollTargets, rounds, seconds);
+    const searchSqlite = await throughput([sqlite], sqliteLoad, searchTargets, rounds, seconds);
     await sqlite.stop();
 
-    // The first process seeds the fresh database; the others start on it.
+    // The first process makes the fresh database's tables and demo data; the network goes in beside them.
+    began = performance.now();
     const onPostgres = { DATABASE_URL: database.url };
-    const servers = [await started(onPostgres, PATIENTS)];
-    const searchPostgres = await throughput(servers, SEARCH, rounds, seconds);
+    const servers = [await started(onPostgres)];
+    const first = servers[0] as BackOffice;
+    const network = await writePostgresNetwork(database.url, plan.network);
+    const load: Load = {
+      network,
+      sessions: await openPostgresSessions(
+        database.url,
+        network.others.map((doctor) => doctor.id),
+        plan.sessions,
+        await first.login(),
+      ),
+    };
+    say(`PostgreSQL: ${size} written in ${Math.round((performance.now() - began) / 1000)} s`);
+    const memorySessions = await openPostgresSessions(
+      database.url,
+      network.others.map((doctor) => doctor.id),
+      MEMORY_STEPS * MEMORY_STEP_SESSIONS[plan.mode === 'quick' ? 'quick' : 'standard'],
+      await first.login(),
+    );
+    const memory = await memoryPerSession(first, memorySessions);
     const polls = new Map<number, number[]>();
+    const searches = new Map<number, number[]>();
     for (const count of PROCESS_COUNTS) {
-      while (servers.length < count) servers.push(await started(onPostgres, 0));
-      polls.set(count, await throughput(servers, POLL, rounds, seconds));
+      while (servers.length < count) servers.push(await started(onPostgres));
+      polls.set(count, await throughput(servers, load, pollTargets, rounds, seconds));
+      searches.set(count, await throughput(servers, load, searchTargets, rounds, seconds));
     }
     const one = polls.get(1) ?? [];
-    figures.push(
-      ownFigure('processes', 'getCount, 1 process, SQLite', 'req/s', pollSqlite),
-      ownFigure('processes', 'getCount, 1 process, PostgreSQL', 'req/s', one),
-      ownFigure('processes', `search "ma" (${PATIENTS} patients), SQLite`, 'req/s', searchSqlite),
-      ownFigure('processes', `search "ma" (${PATIENTS} patients), PostgreSQL`, 'req/s', searchPostgres),
-      ...PROCESS_COUNTS.slice(1).map((count) =>
-        ownFigure('processes', `getCount, ${count} processes, PostgreSQL`, 'req/s', polls.get(count) ?? []),
+    const most = one.map((_, round) =>
+      Math.max(...PROCESS_COUNTS.map((count) => polls.get(count)?.[round] ?? 0)),
+    );
+    const sessions = `${plan.sessions.toLocaleString('en-GB')} sessions`;
+    const doctors = `${network.others.length.toLocaleString('en-GB')} doctors`;
+    return [
+      ownFigure(BENCHMARK, `getCount, ${sessions}, 1 process, SQLite`, 'req/s', pollSqlite),
+      ...PROCESS_COUNTS.map((count) =>
+        ownFigure(
+          BENCHMARK,
+          `getCount, ${sessions}, ${count} process${count > 1 ? 'es' : ''}, PostgreSQL`,
+          'req/s',
+          polls.get(count) ?? [],
+        ),
       ),
       ownFigure(
-        'processes',
+        BENCHMARK,
         'getCount, 4 processes ÷ 1, PostgreSQL',
         '×',
         (polls.get(4) ?? []).map((total, round) => total / (one[round] ?? Number.NaN)),
         [atLeast(3)],
       ),
-    );
-    return figures;
+      ownFigure(
+        BENCHMARK,
+        `signed-in doctors per machine (most getCount req/s of all processes × ${POLL_SECONDS} s)`,
+        'doctors',
+        most.map((total) => total * POLL_SECONDS),
+        [atLeast(200_000)],
+      ),
+      ownFigure(
+        BENCHMARK,
+        `memory each signed-in doctor costs a process (resident, steps of ${(memorySessions.length / MEMORY_STEPS).toLocaleString('en-GB')} sessions), PostgreSQL`,
+        'KB',
+        memory,
+      ),
+      ownFigure(BENCHMARK, `typed searches over ${doctors}, 1 process, SQLite`, 'req/s', searchSqlite),
+      ...PROCESS_COUNTS.map((count) =>
+        ownFigure(
+          BENCHMARK,
+          `typed searches over ${doctors}, ${count} process${count > 1 ? 'es' : ''}, PostgreSQL`,
+          'req/s',
+          searches.get(count) ?? [],
+        ),
+      ),
+    ];
   } finally {
     await Promise.all(running.map((server) => server.stop()));
     await database.drop();
