@@ -203,11 +203,11 @@ function initial(dialect: DialectName): Migration {
 }
 
 /**
- * SQLite's full-text index over the search words, so that a doctor's search reads two short lists
- * instead of walking every patient. Each row holds one patient's words; its rowid carries the doctor
- * in the high 32 bits and the patient in the low ones, so that a search seeks straight to its own
- * doctor's range. Triggers keep it in step with patient_words whoever writes. PostgreSQL searches
- * patient_words itself.
+ * SQLite's full-text index over the search words, for the staff console's search across every doctor.
+ * Each row holds one patient's words; its rowid carries the doctor in the high 32 bits and the patient
+ * in the low ones. Triggers keep it in step with patient_words whoever writes. A doctor's own search
+ * reads that doctor's range of patient_words instead: a prefix's list here spans the whole network.
+ * PostgreSQL searches patient_words itself.
  */
 function patientSearchIndex(dialect: DialectName): Migration {
   const words = (patient: string, medecin: string) =>

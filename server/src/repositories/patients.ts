@@ -52,7 +52,7 @@ export function patientSearchQuery(
 ): CompiledQuery<PatientRow> {
   const words = [...new Set(searchWords(criteria.query))];
   return dialect === 'sqlite' && words.length > 0
-    ? fullTextSearch(medecinId, words, criteria, limit).compile(db)
+    ? doctorWordsSearch(medecinId, words, criteria, limit).compile(db)
     : wordTableSearch(db, medecinId, words, criteria, limit).compile();
 }
 
@@ -86,10 +86,6 @@ function wordTableSearch(
   return query.orderBy('date_insertion', 'desc').orderBy('id', 'desc').limit(limit);
 }
 
-/**
- * The same search through SQLite's full-text index: the matches come from the doctor's range of the
- * index, and only those rows are read and sorted.
- */
 /** Every word is a-z and 0-9 only, quoted all the same; "*" makes it a prefix. */
 const fullTextMatch = (words: readonly string[]) => words.map((word) => `"${word}"*`).join(' AND ');
 
@@ -110,20 +106,30 @@ export function patientsWithWords(dialect: DialectName, words: readonly string[]
   );
 }
 
-function fullTextSearch(medecinId: number, words: string[], criteria: PatientCriteria, limit: number) {
-  const match = fullTextMatch(words);
-  const first = medecinId * PATIENT_SEARCH_DOCTOR_STEP;
+/**
+ * The same search on SQLite, led by the doctor's own range of `patient_words` for the longest word: its
+ * cost follows that doctor's matches only, whatever the size of the network (the full-text index's
+ * prefix lists span every doctor). The other words are checked on each match's few words.
+ */
+function doctorWordsSearch(medecinId: number, words: string[], criteria: PatientCriteria, limit: number) {
+  const [leading, ...others] = [...words].sort((a, b) => b.length - a.length) as [string, ...string[]];
+  // The "+" keep SQLite off the indexes by doctor, state or date, which would walk the doctor's whole
+  // list (a hundred thousand patients for some) instead of the word's matches.
   const conditions = [sql`+p.medecin_id = ${medecinId}`];
-  if (criteria.etat !== undefined) conditions.push(sql`p.etat = ${criteria.etat}`);
+  if (criteria.etat !== undefined) conditions.push(sql`+p.etat = ${criteria.etat}`);
   const years = yearBounds(criteria);
   if (years !== undefined) {
-    conditions.push(sql`p.date_insertion >= ${years.from}`, sql`p.date_insertion < ${years.until}`);
+    conditions.push(sql`+p.date_insertion >= ${years.from}`, sql`+p.date_insertion < ${years.until}`);
   }
-  // The "+" keeps SQLite from walking the doctor's whole list by date instead of the index's matches.
+  for (const word of others) {
+    conditions.push(sql`exists (select 1 from patient_words w where w.patient_id = p.id
+      and +w.medecin_id = ${medecinId} and w.word >= ${word} and w.word < ${`${word}{`})`);
+  }
+  // Words hold only a-z and 0-9, so "{" (just after "z") bounds every word that starts with `word`.
   return sql<PatientRow>`select p.id, p.nom, p.prenom, p.etat, p.date_insertion
-    from patient_search join patients p on p.id = patient_search.rowid - ${first}
-    where patient_search match ${match}
-      and patient_search.rowid between ${first} and ${first + PATIENT_SEARCH_DOCTOR_STEP - 1}
+    from patients p
+    where p.id in (select patient_id from patient_words
+        where medecin_id = ${medecinId} and word >= ${leading} and word < ${`${leading}{`})
       and ${sql.join(conditions, sql` and `)}
     order by p.date_insertion desc, p.id desc
     limit ${limit}`;
