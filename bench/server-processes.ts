@@ -10,7 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BackOffice, startBackOffice } from './lib/back-office';
+import { type BackOffice, BetterSqlite, startBackOffice } from './lib/back-office';
 import { atLeast, type Figure, ownFigure } from './lib/figures';
 import { CLIENT_HEADERS, type LoadFigures, type Target } from './lib/load';
 import { type Network, openSessions, writeNetwork } from './lib/network';
@@ -35,6 +35,14 @@ const MEMORY_STEP_SESSIONS = { quick: 10_000, standard: 25_000 };
 /** A signed-in phone asks for its count this often. */
 const POLL_SECONDS = 5;
 
+/**
+ * Each phone's own address, as a proxy in front of the processes passes it on: the API's request rate is
+ * counted per address, and a few loaders' hundreds of thousands of polls a minute from 127.0.0.1 alone
+ * would be refused, where each phone stays far below the limit.
+ */
+const phoneAddress = (session: number) =>
+  `10.${(session >> 16) & 255}.${(session >> 8) & 255}.${session & 255}`;
+
 interface Load {
   network: Network;
   /** One Authorization per session; session i is `network.others[i % others.length]`'s. */
@@ -45,24 +53,32 @@ interface Load {
 function pollTargets(server: BackOffice, load: Load, loader: number, loaders: number): Target {
   return {
     url: `${server.api}/notifications.php?operation=getCount`,
-    requests: load.sessions
-      .filter((_, i) => i % loaders === loader)
-      .map((authorization) => ({ method: 'GET', headers: { Authorization: authorization } })),
+    requests: load.sessions.flatMap((authorization, i) =>
+      i % loaders === loader
+        ? [{ method: 'GET', headers: { Authorization: authorization, 'X-Forwarded-For': phoneAddress(i) } }]
+        : [],
+    ),
   };
 }
 
 function searchTargets(server: BackOffice, load: Load, loader: number, loaders: number): Target {
-  const sessionOf = new Map(load.network.others.map((doctor, i) => [doctor.id, load.sessions[i]]));
+  // Doctor i's first session is session i.
+  const sessionOf = new Map(load.network.others.map((doctor, i) => [doctor.id, i]));
   return {
     url: `${server.api}/patients.php`,
     requests: typedSearches(load.network.others, SEARCHES)
       .filter((_, i) => i % loaders === loader)
       .map((search) => {
-        const authorization = sessionOf.get(search.doctor.id);
+        const session = sessionOf.get(search.doctor.id) ?? Number.NaN;
+        const authorization = load.sessions[session];
         if (authorization === undefined) throw new Error(`No session for doctor ${search.doctor.id}`);
         return {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: authorization },
+          headers: {
+            'Content-Type': 'application/json',
+            Authorization: authorization,
+            'X-Forwarded-For': phoneAddress(session),
+          },
           body: search.body,
         };
       }),
@@ -151,12 +167,17 @@ function treeRss(pid: number): number {
 }
 
 /** Polls each of these sessions twice (its session and its count are then kept), 32 at a time. */
-async function pollEach(server: BackOffice, authorizations: readonly string[]): Promise<void> {
+async function pollEach(server: BackOffice, authorizations: readonly string[], first: number): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: 32 });
   const url = new URL(`${server.api}/notifications.php?operation=getCount`);
-  const once = (authorization: string) =>
+  const once = (session: number) =>
     new Promise<void>((resolve, reject) => {
-      request(url, { agent, headers: { ...CLIENT_HEADERS, Authorization: authorization } }, (answer) => {
+      const headers = {
+        ...CLIENT_HEADERS,
+        Authorization: authorizations[session] as string,
+        'X-Forwarded-For': phoneAddress(first + session),
+      };
+      request(url, { agent, headers }, (answer) => {
         answer.resume();
         answer.on('end', () =>
           (answer.statusCode ?? 0) < 300
@@ -170,8 +191,7 @@ async function pollEach(server: BackOffice, authorizations: readonly string[]): 
   try {
     let next = 0;
     const worker = async () => {
-      while (next < authorizations.length * 2)
-        await once(authorizations[next++ % authorizations.length] as string);
+      while (next < authorizations.length * 2) await once(next++ % authorizations.length);
     };
     await Promise.all(Array.from({ length: 32 }, worker));
   } finally {
@@ -190,7 +210,7 @@ async function memoryPerSession(server: BackOffice, sessions: readonly string[])
   const step = Math.floor(sessions.length / MEMORY_STEPS);
   const resident: number[] = [];
   for (let k = 0; k < MEMORY_STEPS; k++) {
-    await pollEach(server, sessions.slice(k * step, (k + 1) * step));
+    await pollEach(server, sessions.slice(k * step, (k + 1) * step), k * step);
     await sleep(1000);
     resident.push(treeRss(pid));
   }
@@ -216,6 +236,32 @@ async function freshPostgres(base: string): Promise<{ url: string; drop: () => P
 
 const say = (text: string) => console.error(`[processes] ${text}`);
 
+const COUNTED = ['medecins', 'patients', 'patient_words', 'sessions'] as const;
+
+function sqliteRows(file: string): number[] {
+  const database = new BetterSqlite(file, { readonly: true });
+  try {
+    return COUNTED.map((table) => database.prepare(`select count(*) from ${table}`).pluck().get() as number);
+  } finally {
+    database.close();
+  }
+}
+
+async function postgresRows(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const counts: number[] = [];
+    for (const table of COUNTED) {
+      const { rows } = await client.query<{ count: string }>(`select count(*) from ${table}`);
+      counts.push(Number(rows[0]?.count));
+    }
+    return counts;
+  } finally {
+    await client.end();
+  }
+}
+
 export async function serverProcesses(plan: Plan): Promise<Figure[]> {
   const base = process.env['BENCH_DATABASE_URL'];
   if (base === undefined || base === '') return [];
@@ -224,7 +270,7 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
   const running: BackOffice[] = [];
   const database = await freshPostgres(base);
   const started = async (env: Record<string, string> = {}) => {
-    const server = await startBackOffice({ port: await freePort(), env });
+    const server = await startBackOffice({ port: await freePort(), env: { TRUST_PROXY: '1', ...env } });
     running.push(server);
     return server;
   };
@@ -242,6 +288,7 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
         await sqlite.login(),
       ),
     };
+    const sqliteCounts = sqliteRows(sqlite.databaseFile);
     say(`SQLite: ${size} written in ${Math.round((performance.now() - began) / 1000)} s`);
     const pollSqlite = await throughput([sqlite], sqliteLoad, pollTargets, rounds, seconds);
     const searchSqlite = await throughput([sqlite], sqliteLoad, searchTargets, rounds, seconds);
@@ -263,6 +310,12 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
       ),
     };
     say(`PostgreSQL: ${size} written in ${Math.round((performance.now() - began) / 1000)} s`);
+    // Both stores must hold the same load, down to each patient's search words, for their figures to compare.
+    const postgresCounts = await postgresRows(database.url);
+    if (postgresCounts.join() !== sqliteCounts.join())
+      throw new Error(
+        `The network differs between the stores (${COUNTED.join(', ')}): SQLite ${sqliteCounts.join(', ')}, PostgreSQL ${postgresCounts.join(', ')}`,
+      );
     const memorySessions = await openPostgresSessions(
       database.url,
       network.others.map((doctor) => doctor.id),
