@@ -6,14 +6,11 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { catchError, of } from 'rxjs';
-import { EmptyState } from '../shared/empty-state';
-import { ListQuery } from '../shared/list-query';
-import { listResource } from '../shared/list-resource';
+import { ListFrame } from '../shared/list-frame';
 import { PageHeader } from '../shared/page-header';
+import { pagedList } from '../shared/paged-list';
 import { actionLabel, entityLabel } from './action-labels';
 
 interface AuditEntry {
@@ -34,26 +31,23 @@ interface AuditEntry {
     DatePipe,
     JsonPipe,
     PageHeader,
-    EmptyState,
+    ListFrame,
     MatExpansionModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
     MatButtonModule,
-    MatPaginatorModule,
-    MatProgressBarModule,
   ],
   templateUrl: './audit.page.html',
   styleUrl: './audit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export default class AuditPage {
-  protected readonly query = new ListQuery({
+  protected readonly list = pagedList<AuditEntry>('api/audit', {
     sort: 'at',
     order: 'desc',
     filters: ['action', 'entity', 'entityId', 'staffId', 'from', 'to'],
   });
-  protected readonly list = listResource<AuditEntry>('api/audit', this.query.params);
   protected readonly actions = toSignal(
     inject(HttpClient)
       .get<string[]>('api/audit/actions')

@@ -4,19 +4,14 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import { ActionRunner } from '../shared/action-runner';
 import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
-import { EmptyState } from '../shared/empty-state';
-import { ListQuery } from '../shared/list-query';
-import { listResource } from '../shared/list-resource';
+import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
+import { pagedList } from '../shared/paged-list';
 import { type ReasonData, ReasonDialog } from '../shared/reason-dialog';
 import { SearchField } from '../shared/search-field';
 import { StatusChip, type Tone } from '../shared/status-chip';
@@ -32,17 +27,13 @@ const STATUT_TONES: Record<string, Tone> = { pending: 'warn', active: 'good', su
     DatePipe,
     RouterLink,
     PageHeader,
-    EmptyState,
+    LIST_TABLE,
     SearchField,
     StatusChip,
-    MatTableModule,
-    MatSortModule,
-    MatPaginatorModule,
     MatSelectModule,
     MatButtonModule,
     MatIconModule,
     MatMenuModule,
-    MatProgressBarModule,
   ],
   templateUrl: './doctors.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,8 +42,11 @@ export default class DoctorsPage {
   private readonly doctors = inject(DoctorsService);
   private readonly dialog = inject(MatDialog);
 
-  protected readonly query = new ListQuery({ sort: 'createdAt', order: 'desc', filters: ['statut'] });
-  protected readonly list = listResource<Doctor>('api/doctors', this.query.params);
+  protected readonly list = pagedList<Doctor>('api/doctors', {
+    sort: 'createdAt',
+    order: 'desc',
+    filters: ['statut'],
+  });
   protected readonly actions = new ActionRunner();
   protected readonly columns = ['nom', 'email', 'adresse', 'points', 'statut', 'createdAt', 'actions'];
   protected readonly statuts = DOCTOR_STATUTS;

@@ -8,19 +8,16 @@ import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { catchError, firstValueFrom, of } from 'rxjs';
 import type { Doctor } from '../doctors/doctor';
 import { ActionRunner } from '../shared/action-runner';
 import { DoctorPicker } from '../shared/doctor-picker';
-import { EmptyState } from '../shared/empty-state';
-import { ListQuery } from '../shared/list-query';
-import { listResource } from '../shared/list-resource';
+import { ListFrame } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
+import { pagedList } from '../shared/paged-list';
 import { REASON_MAX_LENGTH } from '../shared/reason-dialog';
 import { SearchField } from '../shared/search-field';
 import { StatusChip } from '../shared/status-chip';
@@ -41,7 +38,7 @@ interface SentNotification {
     DatePipe,
     ReactiveFormsModule,
     PageHeader,
-    EmptyState,
+    ListFrame,
     SearchField,
     StatusChip,
     DoctorPicker,
@@ -52,8 +49,6 @@ interface SentNotification {
     MatSelectModule,
     MatIconModule,
     MatTableModule,
-    MatPaginatorModule,
-    MatProgressBarModule,
   ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
@@ -88,8 +83,11 @@ export default class NotificationsPage {
     }
   });
 
-  protected readonly query = new ListQuery({ sort: 'dateInsertion', order: 'desc', filters: ['medecinId'] });
-  protected readonly list = listResource<SentNotification>('api/notifications', this.query.params);
+  protected readonly list = pagedList<SentNotification>('api/notifications', {
+    sort: 'dateInsertion',
+    order: 'desc',
+    filters: ['medecinId'],
+  });
   protected readonly columns = ['dateInsertion', 'medecin', 'action', 'seen'];
   protected readonly name = doctorName;
 

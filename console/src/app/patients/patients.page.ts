@@ -4,17 +4,12 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { DoctorFilterChip } from '../shared/doctor-filter-chip';
-import { EmptyState } from '../shared/empty-state';
-import { ListQuery } from '../shared/list-query';
-import { listResource } from '../shared/list-resource';
+import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
+import { pagedList } from '../shared/paged-list';
 import { SearchField } from '../shared/search-field';
 import { StatusChip } from '../shared/status-chip';
 import { ETAT_TONES } from './etat-tone';
@@ -28,18 +23,14 @@ import { PatientsService } from './patients.service';
   imports: [
     DatePipe,
     PageHeader,
-    EmptyState,
+    LIST_TABLE,
     SearchField,
     StatusChip,
-    MatTableModule,
-    MatSortModule,
-    MatPaginatorModule,
     MatSelectModule,
     MatCheckboxModule,
     DoctorFilterChip,
     MatButtonModule,
     MatIconModule,
-    MatProgressBarModule,
   ],
   templateUrl: './patients.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,19 +41,18 @@ export default class PatientsPage implements OnInit {
   /** ?nouveau=1 (the dashboard's shortcut) opens the form at once. */
   readonly nouveau = input<string>();
 
-  protected readonly query = new ListQuery({
+  protected readonly list = pagedList<Patient>('api/patients', {
     sort: 'dateInsertion',
     order: 'desc',
     filters: ['etat', 'medecinId', 'withoutReport'],
   });
-  protected readonly list = listResource<Patient>('api/patients', this.query.params);
   protected readonly columns = ['nom', 'medecin', 'etat', 'dateInsertion', 'report', 'actions'];
   protected readonly tones = ETAT_TONES;
   protected readonly name = doctorName;
 
   ngOnInit(): void {
     if (this.nouveau() === '1') {
-      this.query.filter({ nouveau: null });
+      this.list.query.filter({ nouveau: null });
       this.add();
     }
   }

@@ -5,20 +5,15 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { ActionRunner } from '../shared/action-runner';
 import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
 import { DoctorFilterChip } from '../shared/doctor-filter-chip';
-import { EmptyState } from '../shared/empty-state';
-import { ListQuery } from '../shared/list-query';
-import { listResource } from '../shared/list-resource';
+import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
+import { pagedList } from '../shared/paged-list';
 import { type ReasonData, ReasonDialog } from '../shared/reason-dialog';
 import { SearchField } from '../shared/search-field';
 import { StatusChip, type Tone } from '../shared/status-chip';
@@ -31,18 +26,14 @@ const STATUT_TONES: Record<string, Tone> = { pending: 'warn', fulfilled: 'good',
   imports: [
     DatePipe,
     PageHeader,
-    EmptyState,
+    LIST_TABLE,
     DoctorFilterChip,
     SearchField,
     StatusChip,
-    MatTableModule,
-    MatSortModule,
-    MatPaginatorModule,
     MatSelectModule,
     MatButtonModule,
     MatButtonToggleModule,
     MatIconModule,
-    MatProgressBarModule,
   ],
   templateUrl: './requests.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -51,12 +42,11 @@ export default class RequestsPage {
   private readonly http = inject(HttpClient);
   private readonly dialog = inject(MatDialog);
 
-  protected readonly query = new ListQuery({
+  protected readonly list = pagedList<OfferRequest>('api/requests', {
     sort: 'createdAt',
     order: 'asc',
     filters: ['statut', 'kind', 'medecinId'],
   });
-  protected readonly list = listResource<OfferRequest>('api/requests', this.query.params);
   protected readonly actions = new ActionRunner();
   protected readonly columns = ['createdAt', 'medecin', 'offre', 'poins', 'statut', 'actions'];
   protected readonly statuts = REQUEST_STATUTS;

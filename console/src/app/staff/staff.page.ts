@@ -4,18 +4,13 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
-import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { firstValueFrom } from 'rxjs';
 import { SessionService } from '../core/session.service';
 import { ROLE_LABELS, type StaffRole } from '../core/staff';
 import { type EditData, EditDialog, type EditField } from '../shared/edit-dialog';
-import { EmptyState } from '../shared/empty-state';
-import { ListQuery } from '../shared/list-query';
-import { listResource } from '../shared/list-resource';
+import { LIST_TABLE } from '../shared/list-frame';
 import { PageHeader } from '../shared/page-header';
+import { pagedList } from '../shared/paged-list';
 import { SearchField } from '../shared/search-field';
 import { StatusChip } from '../shared/status-chip';
 
@@ -36,19 +31,7 @@ const ROLE_OPTIONS = (Object.keys(ROLE_LABELS) as StaffRole[]).map((role) => ({
 /** The centres' staff who sign in to the console (administrators only). */
 @Component({
   selector: 'app-staff',
-  imports: [
-    DatePipe,
-    PageHeader,
-    EmptyState,
-    SearchField,
-    StatusChip,
-    MatTableModule,
-    MatSortModule,
-    MatPaginatorModule,
-    MatButtonModule,
-    MatIconModule,
-    MatProgressBarModule,
-  ],
+  imports: [DatePipe, PageHeader, LIST_TABLE, SearchField, StatusChip, MatButtonModule, MatIconModule],
   templateUrl: './staff.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -56,8 +39,7 @@ export default class StaffPage {
   private readonly http = inject(HttpClient);
   private readonly dialog = inject(MatDialog);
   protected readonly me = inject(SessionService).staff;
-  protected readonly query = new ListQuery({ sort: 'createdAt', order: 'asc' });
-  protected readonly list = listResource<StaffMember>('api/staff', this.query.params);
+  protected readonly list = pagedList<StaffMember>('api/staff', { sort: 'createdAt', order: 'asc' });
   protected readonly columns = ['name', 'email', 'role', 'active', 'createdAt', 'actions'];
   protected readonly roleLabels: Record<string, string> = ROLE_LABELS;
 
