@@ -83,7 +83,11 @@ export async function backOfficeLoad(
       })),
     };
 
-    // Warms both up (JIT, SQLite's page cache, every session read once) before anything is counted.
+    // Has every session polled once, then warms both up (JIT, SQLite's page cache) before anything is
+    // counted. A phone's first poll after the process starts reads its session and count from the
+    // database, every later one finds them kept; two seconds of load leave tens of thousands of sessions
+    // unread, and the first round would measure their reads rather than the polls of signed-in phones.
+    await pollEverySessionOnce(ourCount);
     for (const target of [bareCount, ourCount, bareSearch, ourSearch]) await fire(target, 2);
 
     const runs = {
@@ -187,6 +191,20 @@ export async function backOfficeLoad(
     await writes.stop().catch(() => undefined);
     await bare.stop();
   }
+}
+
+/** Sends each of the target's requests once, over as many connections as the load's. */
+async function pollEverySessionOnce(target: Target): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    for (let i = next++; i < target.requests.length; i = next++) {
+      const { method, headers } = target.requests[i] as Target['requests'][number];
+      const answer = await fetch(target.url, { method, headers: headers as Record<string, string> });
+      await answer.arrayBuffer();
+      if (answer.status !== 200) throw new Error(`${target.url}: ${answer.status} on the warm-up poll`);
+    }
+  };
+  await Promise.all(Array.from({ length: CONNECTIONS }, lane));
 }
 
 async function startHeavyDoctor(backOffice: BackOffice, authorization: string, searchesFile: string) {

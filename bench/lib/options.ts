@@ -48,7 +48,7 @@ export function planOf(args: readonly string[]): Plan {
     pollingSeconds: mode === 'long' ? 600 : 240,
     pollingBaselineSeconds: 60,
     network: { doctors: 10_000, patients: 1_000_000, heavyPatients: 100_000 },
-    sessions: 20_000,
+    sessions: 50_000,
     pollConnections: 1000,
   };
 }
