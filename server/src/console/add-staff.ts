@@ -5,7 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/types';
 import type { Mailer } from '../mail/mailer';
 import { staffSetupMail } from '../mail/messages';
-import { audit } from './audit';
+import { audit, inOneTransaction } from './audit';
 import { createStaff, issueSetupToken, staffMemberOf } from './staff-accounts';
 import { setupLink } from './staff-routes';
 import type { StaffRole } from './tables';
@@ -50,20 +50,22 @@ export async function addStaffMember(
   if (!/^[^\s@]+@[^\s@]+$/.test(member.email)) throw new Error(`"${member.email}" is not an e-mail address`);
   const onTerminal = process.stdin.isTTY === true;
   const password = onTerminal ? await askNewPassword(member.email) : undefined;
-  const created = await createStaff(db, {
-    ...member,
-    passwordHash: password === undefined ? null : await hashPassword(password),
+  const passwordHash = password === undefined ? null : await hashPassword(password);
+  const { created, token } = await inOneTransaction(db, async (trx) => {
+    const added = await createStaff(trx, { ...member, passwordHash });
+    if (added === undefined) throw new Error(`${member.email} is already a staff member`);
+    await audit(trx, null, {
+      action: 'staff.create',
+      entity: 'staff',
+      entityId: added.id,
+      after: staffMemberOf(added),
+    });
+    return {
+      created: added,
+      token: password === undefined ? await issueSetupToken(trx, added.id) : undefined,
+    };
   });
-  if (created === undefined) throw new Error(`${member.email} is already a staff member`);
-  await audit(db, null, {
-    action: 'staff.create',
-    entity: 'staff',
-    entityId: created.id,
-    after: staffMemberOf(created),
-  });
-  if (password !== undefined)
-    return `Added ${created.email} (${created.role}); they can sign in at /console/.`;
-  const token = await issueSetupToken(db, created.id);
+  if (token === undefined) return `Added ${created.email} (${created.role}); they can sign in at /console/.`;
   await mailer.send(staffSetupMail(created.email, created.name, setupLink(config.publicOrigin, token)));
   return `Added ${created.email} (${created.role}); a link to choose their password was mailed to them.`;
 }

@@ -78,6 +78,8 @@ export const auditRoutes: FastifyPluginAsync<ListServices> = async (app, { db, l
       // A day given alone takes in the whole of that day.
       if (to !== undefined) query = query.where('audit_log.at', '<', to.length === 10 ? `${to}T99` : to);
       return readPage(
+        db,
+        listReaders,
         query,
         request.query,
         (rows, order) => rows.orderBy('audit_log.id', order),
@@ -99,8 +101,6 @@ export const auditRoutes: FastifyPluginAsync<ListServices> = async (app, { db, l
           before: row.before === null ? null : JSON.parse(row.before),
           after: row.after === null ? null : JSON.parse(row.after),
         }),
-        undefined,
-        listReaders,
       );
     },
   );

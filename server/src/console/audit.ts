@@ -27,3 +27,28 @@ export async function audit(db: Db, by: StaffSession | null, change: Change): Pr
     })
     .execute();
 }
+
+/**
+ * A transaction in which the repositories' own `transaction()` calls join the one already open: a
+ * change they make all or nothing (points, a suspension, serving a request) then commits or rolls back
+ * with its audit entry, instead of waiting for a second connection or being refused as nested.
+ */
+function joining(trx: Db): Db {
+  const joined: Db = new Proxy(trx, {
+    get(target, property) {
+      if (property === 'transaction')
+        return () => ({ execute: <T>(work: (inner: Db) => Promise<T>) => work(joined) });
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return joined;
+}
+
+/**
+ * Runs a change and the `audit` of it as one transaction, so that no change is ever kept without its
+ * entry (a crash or a refused insert between the two would otherwise leave one).
+ */
+export function inOneTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute((trx) => work(joining(trx)));
+}

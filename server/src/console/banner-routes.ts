@@ -4,7 +4,7 @@ import { pictureUrl } from '../pictures';
 import { printable, text } from '../routes/schemas';
 import type { Services } from '../services';
 import { staffOf } from './access';
-import { audit } from './audit';
+import { audit, inOneTransaction } from './audit';
 import { MEDIA_PREFIX, mediaExists, storeMedia } from './media';
 import { changeErrors, consoleErrors, noContent, objectOf, uploadErrors } from './schemas';
 import { receivedPicture } from './uploads';
@@ -81,18 +81,20 @@ export const bannerRoutes: FastifyPluginAsync<Services> = async (app, services) 
         throw new HttpError(400, UNKNOWN_PICTURE);
       // The pattern lets only http(s) through; URL parsing refuses what is not a real address.
       if (!URL.canParse(url)) throw new HttpError(400, 'Requête invalide : « url » n’a pas le bon format.');
-      await db
-        .insertInto('banners')
-        .values({ key, image, url })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ image, url }))
-        .execute();
       const after = bannerOf({ key, image, url });
-      await audit(db, staffOf(request), {
-        action: 'banner.save',
-        entity: 'banner',
-        entityId: key,
-        before: before === undefined ? null : bannerOf(before),
-        after,
+      await inOneTransaction(db, async (trx) => {
+        await trx
+          .insertInto('banners')
+          .values({ key, image, url })
+          .onConflict((oc) => oc.column('key').doUpdateSet({ image, url }))
+          .execute();
+        await audit(trx, staffOf(request), {
+          action: 'banner.save',
+          entity: 'banner',
+          entityId: key,
+          before: before === undefined ? null : bannerOf(before),
+          after,
+        });
       });
       return after;
     },
@@ -111,12 +113,14 @@ export const bannerRoutes: FastifyPluginAsync<Services> = async (app, services) 
     async (request, reply) => {
       const before = await find(request.params.key);
       if (before === undefined) throw new HttpError(404, NOT_FOUND);
-      await db.deleteFrom('banners').where('key', '=', before.key).execute();
-      await audit(db, staffOf(request), {
-        action: 'banner.delete',
-        entity: 'banner',
-        entityId: before.key,
-        before: bannerOf(before),
+      await inOneTransaction(db, async (trx) => {
+        await trx.deleteFrom('banners').where('key', '=', before.key).execute();
+        await audit(trx, staffOf(request), {
+          action: 'banner.delete',
+          entity: 'banner',
+          entityId: before.key,
+          before: bannerOf(before),
+        });
       });
       return reply.code(204).send();
     },
@@ -138,17 +142,20 @@ export const bannerRoutes: FastifyPluginAsync<Services> = async (app, services) 
     },
     async (request, reply) => {
       const picture = receivedPicture(request, config.limits.pictureMaxSide);
-      const image = await storeMedia(db, request.body, picture.type);
-      await audit(db, staffOf(request), {
-        action: 'picture.upload',
-        entity: 'picture',
-        entityId: image.slice(MEDIA_PREFIX.length),
-        after: {
-          type: picture.type,
-          width: picture.width,
-          height: picture.height,
-          bytes: request.body.length,
-        },
+      const image = await inOneTransaction(db, async (trx) => {
+        const stored = await storeMedia(trx, request.body, picture.type);
+        await audit(trx, staffOf(request), {
+          action: 'picture.upload',
+          entity: 'picture',
+          entityId: stored.slice(MEDIA_PREFIX.length),
+          after: {
+            type: picture.type,
+            width: picture.width,
+            height: picture.height,
+            bytes: request.body.length,
+          },
+        });
+        return stored;
       });
       return reply.code(201).send({ image, url: pictureUrl(config.publicOrigin, 'banners', image) });
     },

@@ -7,7 +7,7 @@ import { pictureUrl } from '../pictures';
 import { EMAIL_MAX, printable, text } from '../routes/schemas';
 import type { Services } from '../services';
 import { staffOf } from './access';
-import { audit } from './audit';
+import { audit, inOneTransaction } from './audit';
 import { MEDIA_PREFIX, mediaExists } from './media';
 import { changeErrors, consoleErrors, idParams, line, noContent, objectOf, wholeNumber } from './schemas';
 
@@ -249,8 +249,8 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
 
   // biome-ignore lint/suspicious/noExplicitAny: the four kinds differ only in their row and body types
   for (const kind of [categories, products, offers, centres] as Kind<any, any>[]) {
-    const find = (entryId: number) =>
-      db.selectFrom(kind.table).selectAll().where('id', '=', entryId).executeTakeFirst() as Promise<
+    const find = (entryId: number, from: Db = db) =>
+      from.selectFrom(kind.table).selectAll().where('id', '=', entryId).executeTakeFirst() as Promise<
         Record<string, unknown> | undefined
       >;
     const findOr404 = async (entryId: string) => {
@@ -294,7 +294,7 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
         // Catalogue ids are chosen by the back office, as the seed's are.
         // Catalogue ids are chosen by the back office, as the seed's are; the next one is taken inside the
         // write's transaction, which SQLite runs alone and PostgreSQL makes wait on the table's lock.
-        const row = await db.transaction().execute(async (trx) => {
+        const created = await inOneTransaction(db, async (trx) => {
           if (services.dialect === 'postgres')
             await sql`lock table ${sql.table(kind.table)} in share row exclusive mode`.execute(trx);
           const { next } = await trx
@@ -311,14 +311,14 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
             .values(values as never)
             .execute();
           if (kind === categories) await markParents(trx);
-          return values;
-        });
-        const created = kind.toAnswer(await find(row.id));
-        await audit(db, staffOf(request), {
-          action: `${kind.entity}.create`,
-          entity: kind.entity,
-          entityId: row.id,
-          after: created,
+          const answer = kind.toAnswer(await find(values.id, trx));
+          await audit(trx, staffOf(request), {
+            action: `${kind.entity}.create`,
+            entity: kind.entity,
+            entityId: values.id,
+            after: answer,
+          });
+          return answer;
         });
         return reply.code(201).send(created);
       },
@@ -343,23 +343,23 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
         const body = request.body as { image?: string; kind?: OffreKind };
         await requireUploadedPicture(before as { image?: string }, body);
         const changes = kind.toRow(kind === offers ? { ...body, kind: before['kind'] } : body);
-        await db.transaction().execute(async (trx) => {
+        return inOneTransaction(db, async (trx) => {
           await trx
             .updateTable(kind.table)
             .set(changes as never)
             .where('id', '=', Number(request.params.id))
             .execute();
           if (kind === categories) await markParents(trx);
+          const after = kind.toAnswer(await find(Number(request.params.id), trx));
+          await audit(trx, staffOf(request), {
+            action: `${kind.entity}.update`,
+            entity: kind.entity,
+            entityId: request.params.id,
+            before: kind.toAnswer(before),
+            after,
+          });
+          return after;
         });
-        const after = kind.toAnswer(await find(Number(request.params.id)));
-        await audit(db, staffOf(request), {
-          action: `${kind.entity}.update`,
-          entity: kind.entity,
-          entityId: request.params.id,
-          before: kind.toAnswer(before),
-          after,
-        });
-        return after;
       },
     );
 
@@ -377,15 +377,15 @@ export const catalogueRoutes: FastifyPluginAsync<Services> = async (app, service
         const before = await findOr404(request.params.id);
         if (kind.inUse !== undefined && (await kind.inUse(db, Number(request.params.id))))
           throw new HttpError(409, IN_USE);
-        await db.transaction().execute(async (trx) => {
+        await inOneTransaction(db, async (trx) => {
           await trx.deleteFrom(kind.table).where('id', '=', Number(request.params.id)).execute();
           if (kind === categories) await markParents(trx);
-        });
-        await audit(db, staffOf(request), {
-          action: `${kind.entity}.delete`,
-          entity: kind.entity,
-          entityId: request.params.id,
-          before: kind.toAnswer(before),
+          await audit(trx, staffOf(request), {
+            action: `${kind.entity}.delete`,
+            entity: kind.entity,
+            entityId: request.params.id,
+            before: kind.toAnswer(before),
+          });
         });
         return reply.code(204).send();
       },

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { Medecin, StatutMedecin } from '../db/schema';
+import type { Db } from '../db/types';
 import { HttpError } from '../errors';
 import { accountApprovedMail, accountRefusedMail } from '../mail/messages';
 import {
@@ -11,10 +12,17 @@ import {
   suspendMedecin,
 } from '../repositories/medecins';
 import { soldeOf } from '../repositories/offres';
-import { deliver, type Services } from '../services';
+import { deliver } from '../services';
 import { staffOf } from './access';
-import { audit } from './audit';
-import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import { audit, inOneTransaction } from './audit';
+import {
+  containing,
+  type ListServices,
+  type PageQuery,
+  pageAnswer,
+  pagedQuerystring,
+  readPage,
+} from './paging';
 import {
   changeErrors,
   consoleErrors,
@@ -106,7 +114,7 @@ const ledgerEntry = objectOf(
 
 type Id = { Params: { id: string } };
 
-export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) => {
+export const doctorRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
   const { db } = services;
   const doctorOr404 = async (id: string) => {
     const medecin = await findMedecinById(db, Number(id));
@@ -141,6 +149,8 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
       }
       const column = SORT_COLUMN[sort as (typeof SORTS)[number]];
       return readPage(
+        db,
+        services.listReaders,
         query,
         request.query,
         (rows, order) =>
@@ -195,14 +205,17 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
     },
     async (request) => {
       const before = await doctorOr404(request.params.id);
-      const approved = await changeMedecinStatut(db, before.id, 'pending', 'active');
-      if (approved === undefined) throw new HttpError(409, NOT_PENDING);
-      await audit(db, staffOf(request), {
-        action: 'doctor.approve',
-        entity: 'doctor',
-        entityId: approved.id,
-        before: doctorOf(before),
-        after: doctorOf(approved),
+      const approved = await inOneTransaction(db, async (trx) => {
+        const changed = await changeMedecinStatut(trx, before.id, 'pending', 'active');
+        if (changed === undefined) throw new HttpError(409, NOT_PENDING);
+        await audit(trx, staffOf(request), {
+          action: 'doctor.approve',
+          entity: 'doctor',
+          entityId: changed.id,
+          before: doctorOf(before),
+          after: doctorOf(changed),
+        });
+        return changed;
       });
       deliver(services, accountApprovedMail(approved.email, approved.prenom, approved.nom));
       return doctorOf(approved);
@@ -223,14 +236,16 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
     },
     async (request, reply) => {
       const before = await doctorOr404(request.params.id);
-      if (!(await deletePendingMedecin(db, before.id))) throw new HttpError(409, NOT_PENDING);
       const motif = request.body?.motif?.trim();
-      await audit(db, staffOf(request), {
-        action: 'doctor.refuse',
-        entity: 'doctor',
-        entityId: before.id,
-        before: doctorOf(before),
-        after: motif === undefined ? null : { motif },
+      await inOneTransaction(db, async (trx) => {
+        if (!(await deletePendingMedecin(trx, before.id))) throw new HttpError(409, NOT_PENDING);
+        await audit(trx, staffOf(request), {
+          action: 'doctor.refuse',
+          entity: 'doctor',
+          entityId: before.id,
+          before: doctorOf(before),
+          after: motif === undefined ? null : { motif },
+        });
       });
       deliver(services, accountRefusedMail(before.email, before.prenom, before.nom, motif));
       return reply.code(204).send();
@@ -241,14 +256,14 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
     [
       'suspend',
       'doctor.suspend',
-      (id: number) => suspendMedecin(db, id),
+      (trx: Db, id: number) => suspendMedecin(trx, id),
       NOT_ACTIVE,
       'Suspend un compte actif : toutes ses sessions se terminent aussitôt.',
     ],
     [
       'reactivate',
       'doctor.reactivate',
-      (id: number) => changeMedecinStatut(db, id, 'suspended', 'active'),
+      (trx: Db, id: number) => changeMedecinStatut(trx, id, 'suspended', 'active'),
       NOT_SUSPENDED,
       'Réactive un compte suspendu ; le médecin doit se reconnecter.',
     ],
@@ -265,16 +280,18 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
       },
       async (request) => {
         const before = await doctorOr404(request.params.id);
-        const after = await change(before.id);
-        if (after === undefined) throw new HttpError(409, refusal);
-        await audit(db, staffOf(request), {
-          action,
-          entity: 'doctor',
-          entityId: after.id,
-          before: doctorOf(before),
-          after: doctorOf(after),
+        return inOneTransaction(db, async (trx) => {
+          const after = await change(trx, before.id);
+          if (after === undefined) throw new HttpError(409, refusal);
+          await audit(trx, staffOf(request), {
+            action,
+            entity: 'doctor',
+            entityId: after.id,
+            before: doctorOf(before),
+            after: doctorOf(after),
+          });
+          return doctorOf(after);
         });
-        return doctorOf(after);
       },
     );
   }
@@ -307,15 +324,18 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
       const before = await doctorOr404(request.params.id);
       const { delta } = request.body;
       const motif = request.body.motif.trim();
-      const result = await adjustPoints(db, before.id, delta, motif, session.staff.id);
-      if (result.outcome === 'no-doctor') throw new HttpError(404, NOT_FOUND);
-      if (result.outcome === 'below-zero') throw new HttpError(409, BELOW_ZERO);
-      await audit(db, session, {
-        action: 'doctor.points',
-        entity: 'doctor',
-        entityId: before.id,
-        before: { points: before.points },
-        after: { points: result.points, delta, motif },
+      const result = await inOneTransaction(db, async (trx) => {
+        const adjusted = await adjustPoints(trx, before.id, delta, motif, session.staff.id);
+        if (adjusted.outcome === 'no-doctor') throw new HttpError(404, NOT_FOUND);
+        if (adjusted.outcome === 'below-zero') throw new HttpError(409, BELOW_ZERO);
+        await audit(trx, session, {
+          action: 'doctor.points',
+          entity: 'doctor',
+          entityId: before.id,
+          before: { points: before.points },
+          after: { points: adjusted.points, delta, motif },
+        });
+        return adjusted;
       });
       const { id, email, name } = session.staff;
       return {
@@ -360,6 +380,8 @@ export const doctorRoutes: FastifyPluginAsync<Services> = async (app, services) 
         ])
         .where('points_ledger.medecin_id', '=', medecin.id);
       return readPage(
+        db,
+        services.listReaders,
         query,
         request.query,
         (rows, order) => rows.orderBy('points_ledger.id', order),

@@ -2,10 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { HttpError } from '../errors';
 import { notifyMedecins } from '../repositories/notifications';
 import { idNumber } from '../routes/schemas';
-import type { Services } from '../services';
 import { staffOf } from './access';
-import { audit } from './audit';
-import { type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import { audit, inOneTransaction } from './audit';
+import { type ListServices, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
 import { changeErrors, consoleErrors, line, nullable, objectOf } from './schemas';
 
 const TAGS = ['Console : notifications'];
@@ -21,8 +20,8 @@ interface Sending {
   text: string;
 }
 
-export const notificationRoutes: FastifyPluginAsync<Services> = async (app, services) => {
-  const { db } = services;
+export const notificationRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
+  const { db, listReaders } = services;
 
   app.post<{ Body: Sending }>(
     '/notifications',
@@ -57,12 +56,15 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
       }
       const ids = (await recipients.execute()).map((row) => row.id);
       if (ids.length === 0) throw new HttpError(404, target === 'doctor' ? NO_DOCTOR : NOBODY);
-      const count = await db.transaction().execute((trx) => notifyMedecins(trx, ids, text));
-      await audit(db, staffOf(request), {
-        action: 'notification.send',
-        entity: 'notification',
-        entityId: target === 'doctor' ? (medecinId ?? null) : null,
-        after: { target, medecinId, city, text, count },
+      const count = await inOneTransaction(db, async (trx) => {
+        const sent = await notifyMedecins(trx, ids, text);
+        await audit(trx, staffOf(request), {
+          action: 'notification.send',
+          entity: 'notification',
+          entityId: target === 'doctor' ? (medecinId ?? null) : null,
+          after: { target, medecinId, city, text, count: sent },
+        });
+        return sent;
       });
       return reply.code(201).send({ count });
     },
@@ -117,6 +119,8 @@ export const notificationRoutes: FastifyPluginAsync<Services> = async (app, serv
       if (request.query.medecinId !== undefined)
         query = query.where('notifications.medecin_id', '=', Number(request.query.medecinId));
       return readPage(
+        db,
+        listReaders,
         query,
         request.query,
         (rows, order) => rows.orderBy('notifications.id', order),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import { ETATS_PATIENT, type EtatPatient } from '../db/schema';
-import { localDateTime } from '../db/types';
+import { type Db, localDateTime } from '../db/types';
 import { HttpError } from '../errors';
 import { readReportPicture, writeReportPicture } from '../reports/store';
 import { findMedecinById } from '../repositories/medecins';
@@ -16,7 +16,7 @@ import {
 import { idNumber } from '../routes/schemas';
 import { searchWords } from '../text/normalise';
 import { staffOf } from './access';
-import { audit } from './audit';
+import { audit, inOneTransaction } from './audit';
 import { ETAT_LABELS } from './etats';
 import {
   containing,
@@ -80,8 +80,8 @@ interface NewReferral {
 export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
   const { db, config } = services;
 
-  const patients = () =>
-    db
+  const patients = (from: Db = db) =>
+    from
       .selectFrom('patients')
       .innerJoin('medecins', 'medecins.id', 'patients.medecin_id')
       .leftJoin('rapports', 'rapports.patient_id', 'patients.id')
@@ -123,8 +123,8 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
       email: row.medecin_email,
     },
   });
-  const patientOr404 = async (id: number) => {
-    const row = await patients().where('patients.id', '=', id).executeTakeFirst();
+  const patientOr404 = async (id: number, from: Db = db) => {
+    const row = await patients(from).where('patients.id', '=', id).executeTakeFirst();
     if (row === undefined) throw new HttpError(404, NOT_FOUND);
     return patientOf(row);
   };
@@ -173,6 +173,8 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
         conditions.length === 0 ? sql<boolean>`1 = 1` : sql<boolean>`${sql.join(conditions, sql` and `)}`;
       const query = patients().where(filter);
       return readPage(
+        db,
+        services.listReaders,
         query,
         request.query,
         (rows, order) => {
@@ -196,7 +198,6 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
         sort === 'dateInsertion' ? 'desc' : 'asc',
         patientOf,
         db.selectFrom('patients').where(filter),
-        services.listReaders,
       );
     },
   );
@@ -246,7 +247,7 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
       const nom = body.nom.trim();
       const prenom = body.prenom.trim();
       const date = body.dateInsertion ?? localDateTime();
-      const id = await db.transaction().execute(async (trx) => {
+      const patient = await inOneTransaction(db, async (trx) => {
         const [created] = await insertPatients(trx, [
           {
             medecin_id: medecin.id,
@@ -259,10 +260,15 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
         const patientId = created as number;
         await recordPatientEtat(trx, patientId, first, session.staff.id);
         await notifyMedecins(trx, [medecin.id], `Nouveau patient : ${prenom} ${nom} (${ETAT_LABELS[first]})`);
-        return patientId;
+        const patient = await patientOr404(patientId, trx);
+        await audit(trx, session, {
+          action: 'patient.create',
+          entity: 'patient',
+          entityId: patientId,
+          after: patient,
+        });
+        return patient;
       });
-      const patient = await patientOr404(id);
-      await audit(db, session, { action: 'patient.create', entity: 'patient', entityId: id, after: patient });
       return reply.code(201).send(patient);
     },
   );
@@ -283,7 +289,7 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
       const before = await patientOr404(Number(request.params.id));
       const next = request.body.etat;
       if (before.etat === next) return before;
-      await db.transaction().execute(async (trx) => {
+      await inOneTransaction(db, async (trx) => {
         await setPatientEtat(trx, before.id, next);
         await recordPatientEtat(trx, before.id, next, session.staff.id);
         await notifyMedecins(
@@ -291,16 +297,15 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
           [before.medecin.id],
           `${before.prenom} ${before.nom} : ${ETAT_LABELS[next]}`,
         );
+        await audit(trx, session, {
+          action: 'patient.etat',
+          entity: 'patient',
+          entityId: before.id,
+          before: { etat: before.etat },
+          after: { etat: next },
+        });
       });
-      const after = await patientOr404(before.id);
-      await audit(db, session, {
-        action: 'patient.etat',
-        entity: 'patient',
-        entityId: before.id,
-        before: { etat: before.etat },
-        after: { etat: next },
-      });
-      return after;
+      return patientOr404(before.id);
     },
   );
 
@@ -366,17 +371,17 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
       const png = reportPng(request.body, picture);
       // One name per patient: a new report replaces the stored picture rather than leaving it behind.
       const fichier = `rapport-${before.id}.png`;
-      await db.transaction().execute(async (trx) => {
+      await inOneTransaction(db, async (trx) => {
         await writeReportPicture(trx, fichier, png);
         await setPatientReport(trx, before.id, fichier);
         await notifyMedecins(trx, [before.medecin.id], `Rapport disponible : ${before.prenom} ${before.nom}`);
-      });
-      await audit(db, session, {
-        action: 'patient.report',
-        entity: 'patient',
-        entityId: before.id,
-        before: { hasReport: before.hasReport },
-        after: { fichier, type: picture.type, width: picture.width, height: picture.height },
+        await audit(trx, session, {
+          action: 'patient.report',
+          entity: 'patient',
+          entityId: before.id,
+          before: { hasReport: before.hasReport },
+          after: { fichier, type: picture.type, width: picture.width, height: picture.height },
+        });
       });
       return patientOr404(before.id);
     },

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { OffreKind, StatutDemande } from '../db/schema';
+import type { Db } from '../db/types';
 import { HttpError } from '../errors';
 import { notifyMedecins } from '../repositories/notifications';
 import { FulfilError, fulfilDemande, refuseDemande } from '../repositories/offres';
 import { staffOf } from './access';
-import { audit } from './audit';
+import { audit, inOneTransaction } from './audit';
 import {
   containing,
   type ListServices,
@@ -60,8 +61,8 @@ type Id = { Params: { id: string } };
 
 export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
   const { db } = services;
-  const requests = () =>
-    db
+  const requests = (from: Db = db) =>
+    from
       .selectFrom('demandes')
       .innerJoin('medecins', 'medecins.id', 'demandes.medecin_id')
       .innerJoin('offres', 'offres.id', 'demandes.offre_id')
@@ -95,8 +96,8 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
     offre: { id: row.offre_id, title: row.offre_nom.split('\n')[0] as string },
     medecin: { id: row.medecin_id, email: row.email, nom: row.nom, prenom: row.prenom, points: row.points },
   });
-  const requestOr404 = async (id: number) => {
-    const row = await requests().where('demandes.id', '=', id).executeTakeFirst();
+  const requestOr404 = async (id: number, from: Db = db) => {
+    const row = await requests(from).where('demandes.id', '=', id).executeTakeFirst();
     if (row === undefined) throw new HttpError(404, NOT_FOUND);
     return requestOf(row);
   };
@@ -131,6 +132,8 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
         );
       }
       return readPage(
+        db,
+        services.listReaders,
         query,
         request.query,
         (rows, order) =>
@@ -142,8 +145,6 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
           ).orderBy('demandes.id', order),
         sort === 'medecin' ? 'asc' : 'desc',
         requestOf,
-        undefined,
-        services.listReaders,
       );
     },
   );
@@ -169,16 +170,18 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
     },
     async (request) => {
       const before = await requestOr404(Number(request.params.id));
-      await fulfilDemande(db, before.id).catch(decide);
-      const after = await requestOr404(before.id);
-      await audit(db, staffOf(request), {
-        action: 'request.serve',
-        entity: 'request',
-        entityId: before.id,
-        before: { statut: before.statut, points: before.medecin.points },
-        after: { statut: after.statut, points: after.medecin.points },
+      return inOneTransaction(db, async (trx) => {
+        await fulfilDemande(trx, before.id).catch(decide);
+        const after = await requestOr404(before.id, trx);
+        await audit(trx, staffOf(request), {
+          action: 'request.serve',
+          entity: 'request',
+          entityId: before.id,
+          before: { statut: before.statut, points: before.medecin.points },
+          after: { statut: after.statut, points: after.medecin.points },
+        });
+        return after;
       });
-      return after;
     },
   );
 
@@ -196,18 +199,20 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
     async (request) => {
       const before = await requestOr404(Number(request.params.id));
       const motif = request.body.motif.trim();
-      await refuseDemande(db, before.id, motif).catch(decide);
-      await notifyMedecins(
-        db,
-        [before.medecin.id],
-        `Demande refusée : ${before.offre.title}. Motif : ${motif}`,
-      );
-      await audit(db, staffOf(request), {
-        action: 'request.refuse',
-        entity: 'request',
-        entityId: before.id,
-        before: { statut: before.statut },
-        after: { statut: 'refused', motif },
+      await inOneTransaction(db, async (trx) => {
+        await refuseDemande(trx, before.id, motif).catch(decide);
+        await notifyMedecins(
+          trx,
+          [before.medecin.id],
+          `Demande refusée : ${before.offre.title}. Motif : ${motif}`,
+        );
+        await audit(trx, staffOf(request), {
+          action: 'request.refuse',
+          entity: 'request',
+          entityId: before.id,
+          before: { statut: before.statut },
+          after: { statut: 'refused', motif },
+        });
       });
       return requestOr404(before.id);
     },

@@ -5,7 +5,7 @@ import { bodyErrors, EMAIL_MAX, everyAnswer, PASSWORD_MAX, refusal, text } from 
 import type { Services } from '../services';
 import { normaliseEmail } from '../text/normalise';
 import { staffOf, staffTimeouts } from './access';
-import { audit } from './audit';
+import { audit, inOneTransaction } from './audit';
 import { consoleErrors, noContent, objectOf } from './schemas';
 import { findStaffByEmail, revokeStaffSessions, staffMemberOf, useSetupToken } from './staff-accounts';
 import {
@@ -129,11 +129,14 @@ export const sessionRoutes: FastifyPluginAsync<Services> = async (app, services)
       if (blocked > 0) throw new HttpError(429, tooMany(blocked));
       const problem = passwordProblem(request.body.password);
       if (problem !== undefined) throw new HttpError(400, problem);
-      const staff = await useSetupToken(db, request.body.token, await hashPassword(request.body.password));
-      if (staff === undefined) throw new HttpError(400, SETUP_REFUSED);
+      const passwordHash = await hashPassword(request.body.password);
+      await inOneTransaction(db, async (trx) => {
+        const member = await useSetupToken(trx, request.body.token, passwordHash);
+        if (member === undefined) throw new HttpError(400, SETUP_REFUSED);
+        await revokeStaffSessions(trx, member.id);
+        await audit(trx, null, { action: 'staff.setup', entity: 'staff', entityId: member.id });
+      });
       await throttles.codeChecksPerAddress.release(request.ip);
-      await revokeStaffSessions(db, staff.id);
-      await audit(db, null, { action: 'staff.setup', entity: 'staff', entityId: staff.id });
       return reply.code(204).send();
     },
   );

@@ -4,10 +4,17 @@ import { hashPassword, passwordProblem } from '../auth/passwords';
 import { HttpError } from '../errors';
 import { staffSetupMail } from '../mail/messages';
 import { EMAIL_MAX, PASSWORD_MAX, printable, text } from '../routes/schemas';
-import { deliver, type Services } from '../services';
+import { deliver } from '../services';
 import { staffOf } from './access';
-import { audit } from './audit';
-import { containing, type PageQuery, pageAnswer, pagedQuerystring, readPage } from './paging';
+import { audit, inOneTransaction } from './audit';
+import {
+  containing,
+  type ListServices,
+  type PageQuery,
+  pageAnswer,
+  pagedQuerystring,
+  readPage,
+} from './paging';
 import { changeErrors, consoleErrors, idParams, line, objectOf } from './schemas';
 import {
   createStaff,
@@ -49,8 +56,8 @@ export function setupLink(publicOrigin: string, token: string): string {
   return `${publicOrigin}/console/setup?token=${encodeURIComponent(token)}`;
 }
 
-export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) => {
-  const { db, config } = services;
+export const staffRoutes: FastifyPluginAsync<ListServices> = async (app, services) => {
+  const { db, config, listReaders } = services;
   const admin = { access: 'admin' } as const;
 
   app.get<{ Querystring: PageQuery }>(
@@ -79,6 +86,8 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
       }
       const column = SORT_COLUMN[sort as (typeof SORTS)[number]];
       return readPage(
+        db,
+        listReaders,
         query,
         request.query,
         (rows, order) => rows.orderBy(column, order).orderBy('id', order),
@@ -120,25 +129,30 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
         const problem = passwordProblem(password, email);
         if (problem !== undefined) throw new HttpError(400, problem);
       }
-      const created = await createStaff(db, {
-        email,
-        name: name.trim(),
-        role: request.body.role,
-        passwordHash: password === undefined ? null : await hashPassword(password),
+      const passwordHash = password === undefined ? null : await hashPassword(password);
+      const { created, token } = await inOneTransaction(db, async (trx) => {
+        const added = await createStaff(trx, {
+          email,
+          name: name.trim(),
+          role: request.body.role,
+          passwordHash,
+        });
+        if (added === undefined) throw new HttpError(409, EMAIL_TAKEN);
+        await audit(trx, staffOf(request), {
+          action: 'staff.create',
+          entity: 'staff',
+          entityId: added.id,
+          after: staffMemberOf(added),
+        });
+        return {
+          created: added,
+          token: password === undefined ? await issueSetupToken(trx, added.id) : undefined,
+        };
       });
-      if (created === undefined) throw new HttpError(409, EMAIL_TAKEN);
-      if (password === undefined) {
-        const token = await issueSetupToken(db, created.id);
+      // Mailed once the member exists for good: a link sent for a rolled-back member would lead nowhere.
+      if (token !== undefined)
         deliver(services, staffSetupMail(created.email, created.name, setupLink(config.publicOrigin, token)));
-      }
-      const member = staffMemberOf(created);
-      await audit(db, staffOf(request), {
-        action: 'staff.create',
-        entity: 'staff',
-        entityId: created.id,
-        after: member,
-      });
-      return reply.code(201).send(member);
+      return reply.code(201).send(staffMemberOf(created));
     },
   );
 
@@ -166,21 +180,23 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
       const { name, active } = request.body;
       if (before.id === session.staff.id && (request.body.role !== 'admin' || !active))
         throw new HttpError(409, NOT_YOURSELF);
-      const after = await db
-        .updateTable('staff')
-        .set({ name: name.trim(), role: request.body.role, active: active ? 1 : 0 })
-        .where('id', '=', before.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      if (!active) await revokeStaffSessions(db, before.id);
-      await audit(db, session, {
-        action: 'staff.update',
-        entity: 'staff',
-        entityId: before.id,
-        before: staffMemberOf(before),
-        after: staffMemberOf(after),
+      return inOneTransaction(db, async (trx) => {
+        const after = await trx
+          .updateTable('staff')
+          .set({ name: name.trim(), role: request.body.role, active: active ? 1 : 0 })
+          .where('id', '=', before.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        if (!active) await revokeStaffSessions(trx, before.id);
+        await audit(trx, session, {
+          action: 'staff.update',
+          entity: 'staff',
+          entityId: before.id,
+          before: staffMemberOf(before),
+          after: staffMemberOf(after),
+        });
+        return staffMemberOf(after);
       });
-      return staffMemberOf(after);
     },
   );
 
@@ -199,9 +215,15 @@ export const staffRoutes: FastifyPluginAsync<Services> = async (app, services) =
     async (request, reply) => {
       const member = await findStaffById(db, Number(request.params.id));
       if (member === undefined) throw new HttpError(404, NOT_FOUND);
-      const token = await issueSetupToken(db, member.id);
+      const token = await inOneTransaction(db, async (trx) => {
+        await audit(trx, staffOf(request), {
+          action: 'staff.setup-link',
+          entity: 'staff',
+          entityId: member.id,
+        });
+        return issueSetupToken(trx, member.id);
+      });
       deliver(services, staffSetupMail(member.email, member.name, setupLink(config.publicOrigin, token)));
-      await audit(db, staffOf(request), { action: 'staff.setup-link', entity: 'staff', entityId: member.id });
       return reply.code(204).send();
     },
   );
