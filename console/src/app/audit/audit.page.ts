@@ -1,13 +1,13 @@
 import { DatePipe, JsonPipe } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
 import { catchError, of } from 'rxjs';
+import { FilterSelect } from '../shared/filter-select';
 import { ListFrame } from '../shared/list-frame';
 import { PageHeader } from '../shared/page-header';
 import { pagedList } from '../shared/paged-list';
@@ -31,11 +31,11 @@ interface AuditEntry {
     DatePipe,
     JsonPipe,
     PageHeader,
+    FilterSelect,
     ListFrame,
     MatExpansionModule,
     MatFormFieldModule,
     MatInputModule,
-    MatSelectModule,
     MatButtonModule,
   ],
   templateUrl: './audit.page.html',
@@ -48,11 +48,14 @@ export default class AuditPage {
     order: 'desc',
     filters: ['action', 'entity', 'entityId', 'staffId', 'from', 'to'],
   });
-  protected readonly actions = toSignal(
+  private readonly actionNames = toSignal(
     inject(HttpClient)
       .get<string[]>('api/audit/actions')
       .pipe(catchError(() => of([]))),
     { initialValue: [] },
+  );
+  protected readonly actions = computed(() =>
+    this.actionNames().map((action) => ({ value: action, label: actionLabel(action) })),
   );
   protected readonly label = actionLabel;
   protected readonly entity = entityLabel;

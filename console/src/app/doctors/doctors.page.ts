@@ -4,10 +4,10 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
-import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
 import { ActionRunner } from '../shared/action-runner';
 import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
+import { FilterSelect } from '../shared/filter-select';
 import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
@@ -27,10 +27,10 @@ const STATUT_TONES: Record<string, Tone> = { pending: 'warn', active: 'good', su
     DatePipe,
     RouterLink,
     PageHeader,
+    FilterSelect,
     LIST_TABLE,
     SearchField,
     StatusChip,
-    MatSelectModule,
     MatButtonModule,
     MatIconModule,
     MatMenuModule,

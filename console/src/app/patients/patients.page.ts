@@ -1,11 +1,11 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, input, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, type OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatSelectModule } from '@angular/material/select';
 import { DoctorFilterChip } from '../shared/doctor-filter-chip';
+import { FilterSelect } from '../shared/filter-select';
 import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
@@ -23,10 +23,10 @@ import { PatientsService } from './patients.service';
   imports: [
     DatePipe,
     PageHeader,
+    FilterSelect,
     LIST_TABLE,
     SearchField,
     StatusChip,
-    MatSelectModule,
     MatCheckboxModule,
     DoctorFilterChip,
     MatButtonModule,
@@ -48,6 +48,9 @@ export default class PatientsPage implements OnInit {
   });
   protected readonly columns = ['nom', 'medecin', 'etat', 'dateInsertion', 'report', 'actions'];
   protected readonly tones = ETAT_TONES;
+  protected readonly etats = computed(() =>
+    this.patients.etats().map((etat) => ({ value: etat.code, label: etat.label })),
+  );
   protected readonly name = doctorName;
 
   ngOnInit(): void {

@@ -5,11 +5,11 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
-import { MatSelectModule } from '@angular/material/select';
 import { firstValueFrom } from 'rxjs';
 import { ActionRunner } from '../shared/action-runner';
 import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
 import { DoctorFilterChip } from '../shared/doctor-filter-chip';
+import { FilterSelect } from '../shared/filter-select';
 import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
@@ -26,11 +26,11 @@ const STATUT_TONES: Record<string, Tone> = { pending: 'warn', fulfilled: 'good',
   imports: [
     DatePipe,
     PageHeader,
+    FilterSelect,
     LIST_TABLE,
     DoctorFilterChip,
     SearchField,
     StatusChip,
-    MatSelectModule,
     MatButtonModule,
     MatButtonToggleModule,
     MatIconModule,

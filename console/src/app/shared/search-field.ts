@@ -1,12 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { debounceTime, distinctUntilChanged } from 'rxjs';
+import type { ListQuery } from './list-query';
 
-/** A list's search box: it asks the server once typing pauses, not at every key. */
+/** A list's search box, its `q` in the address: it asks the server once typing pauses, not at every key. */
 @Component({
   selector: 'app-search-field',
   imports: [ReactiveFormsModule, MatFormFieldModule, MatInputModule, MatIconModule],
@@ -35,19 +36,18 @@ import { debounceTime, distinctUntilChanged } from 'rxjs';
 })
 export class SearchField {
   readonly label = input('Rechercher');
-  readonly value = input('');
-  readonly search = output<string>();
+  readonly query = input.required<ListQuery>();
 
   protected readonly text = new FormControl('', { nonNullable: true });
 
   constructor() {
     // The address may change the search (back button): the box follows without searching again.
     effect(() => {
-      const value = this.value();
+      const value = this.query().params().q;
       if (value !== this.text.value) this.text.setValue(value, { emitEvent: false });
     });
     this.text.valueChanges
       .pipe(debounceTime(300), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((value) => this.search.emit(value));
+      .subscribe((q) => this.query().filter({ q }));
   }
 }
