@@ -110,31 +110,42 @@ function loader(targetFile: string, seconds: number): Promise<LoadFigures> {
 }
 
 /**
- * Rounds of the same load on every process at once, each round's total answers a second. Each process has
- * its own generators and its own share of the sessions, as phones stay on the process they reached.
- * A first short run reads every session once, so that the rounds find them kept.
+ * Rounds of the same load on the first `count` processes at once, for each count: each round's total
+ * answers a second. The counts take turns within each round, so that a stretch of the machine's other
+ * work falls on all of them and their ratios are paired. Each process has its own generators and its own
+ * share of the sessions, as phones stay on the process they reached; a first short run of each count
+ * reads every session once, so that the rounds find them kept.
  */
 async function throughput(
-  servers: BackOffice[],
+  servers: readonly BackOffice[],
+  counts: readonly number[],
   load: Load,
   targets: Targets,
   rounds: number,
   seconds: number,
-): Promise<number[]> {
+): Promise<Map<number, number[]>> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-processes-'));
   try {
-    const loaders = servers.length * LOADERS_PER_PROCESS;
-    const files = Array.from({ length: loaders }, (_, k) => {
-      const file = join(folder, `${k}.json`);
-      const server = servers[Math.floor(k / LOADERS_PER_PROCESS)] as BackOffice;
-      writeFileSync(file, JSON.stringify(targets(server, load, k, loaders)));
-      return file;
-    });
-    const all = (duration: number) => Promise.all(files.map((file) => loader(file, duration)));
-    await all(2);
-    const totals: number[] = [];
+    const filesOf = new Map(
+      counts.map((count) => {
+        const loaders = count * LOADERS_PER_PROCESS;
+        const files = Array.from({ length: loaders }, (_, k) => {
+          const file = join(folder, `${count}-${k}.json`);
+          const server = servers[Math.floor(k / LOADERS_PER_PROCESS)] as BackOffice;
+          writeFileSync(file, JSON.stringify(targets(server, load, k, loaders)));
+          return file;
+        });
+        return [count, files] as const;
+      }),
+    );
+    const all = async (count: number, duration: number) => {
+      const figures = await Promise.all((filesOf.get(count) ?? []).map((file) => loader(file, duration)));
+      return figures.reduce((sum, each) => sum + each.requestsPerSecond, 0);
+    };
+    for (const count of counts) await all(count, 2);
+    const totals = new Map(counts.map((count) => [count, [] as number[]]));
     for (let round = 0; round < rounds; round++) {
-      totals.push((await all(seconds)).reduce((sum, figures) => sum + figures.requestsPerSecond, 0));
+      for (const count of counts) totals.get(count)?.push(await all(count, seconds));
     }
     return totals;
   } finally {
@@ -290,8 +301,10 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
     };
     const sqliteCounts = sqliteRows(sqlite.databaseFile);
     say(`SQLite: ${size} written in ${Math.round((performance.now() - began) / 1000)} s`);
-    const pollSqlite = await throughput([sqlite], sqliteLoad, pollTargets, rounds, seconds);
-    const searchSqlite = await throughput([sqlite], sqliteLoad, searchTargets, rounds, seconds);
+    const pollSqlite =
+      (await throughput([sqlite], [1], sqliteLoad, pollTargets, rounds, seconds)).get(1) ?? [];
+    const searchSqlite =
+      (await throughput([sqlite], [1], sqliteLoad, searchTargets, rounds, seconds)).get(1) ?? [];
     await sqlite.stop();
 
     // The first process makes the fresh database's tables and demo data; the network goes in beside them.
@@ -323,13 +336,10 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
       await first.login(),
     );
     const memory = await memoryPerSession(first, memorySessions);
-    const polls = new Map<number, number[]>();
-    const searches = new Map<number, number[]>();
-    for (const count of PROCESS_COUNTS) {
-      while (servers.length < count) servers.push(await started(onPostgres));
-      polls.set(count, await throughput(servers, load, pollTargets, rounds, seconds));
-      searches.set(count, await throughput(servers, load, searchTargets, rounds, seconds));
-    }
+    // The processes that wait while fewer are loaded take nothing from those that work.
+    while (servers.length < Math.max(...PROCESS_COUNTS)) servers.push(await started(onPostgres));
+    const polls = await throughput(servers, PROCESS_COUNTS, load, pollTargets, rounds, seconds);
+    const searches = await throughput(servers, PROCESS_COUNTS, load, searchTargets, rounds, seconds);
     const one = polls.get(1) ?? [];
     const most = one.map((_, round) =>
       Math.max(...PROCESS_COUNTS.map((count) => polls.get(count)?.[round] ?? 0)),
