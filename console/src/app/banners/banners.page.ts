@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import type { EditField } from '../shared/edit-dialog';
 import { EntityEditing } from '../shared/entity-editing';
+import { ListProgress } from '../shared/list-progress';
 import { wholeListResource } from '../shared/list-resource';
 import { PageHeader } from '../shared/page-header';
 
@@ -51,7 +51,7 @@ const FIELDS: EditField[] = [
 
 @Component({
   selector: 'app-banners',
-  imports: [PageHeader, MatButtonModule, MatIconModule, MatProgressBarModule],
+  imports: [PageHeader, ListProgress, MatButtonModule, MatIconModule],
   templateUrl: './banners.page.html',
   styleUrl: './banners.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

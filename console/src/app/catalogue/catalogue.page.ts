@@ -1,18 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import type { EditField } from '../shared/edit-dialog';
 import { EmptyState } from '../shared/empty-state';
 import { EntityEditing } from '../shared/entity-editing';
+import { ListProgress } from '../shared/list-progress';
 import { wholeListResource } from '../shared/list-resource';
 import { PageHeader } from '../shared/page-header';
+import { RowActions } from '../shared/row-actions';
 import type { Category, Product } from './catalogue';
 
 @Component({
   selector: 'app-catalogue',
-  imports: [PageHeader, EmptyState, MatTableModule, MatButtonModule, MatIconModule, MatProgressBarModule],
+  imports: [PageHeader, ListProgress, RowActions, EmptyState, MatTableModule, MatButtonModule, MatIconModule],
   templateUrl: './catalogue.page.html',
   styleUrl: './catalogue.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import type { EditField } from '../shared/edit-dialog';
 import { EmptyState } from '../shared/empty-state';
 import { EntityEditing } from '../shared/entity-editing';
+import { ListProgress } from '../shared/list-progress';
 import { wholeListResource } from '../shared/list-resource';
 import { PageHeader } from '../shared/page-header';
+import { RowActions } from '../shared/row-actions';
 
 interface Centre {
   id: number;
@@ -27,7 +28,7 @@ const FIELDS: EditField[] = [
 /** The centres listed on the app's contact screen. */
 @Component({
   selector: 'app-centres',
-  imports: [PageHeader, EmptyState, MatTableModule, MatButtonModule, MatIconModule, MatProgressBarModule],
+  imports: [PageHeader, ListProgress, RowActions, EmptyState, MatTableModule, MatButtonModule, MatIconModule],
   templateUrl: './centres.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

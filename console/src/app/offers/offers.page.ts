@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/c
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
 import { MatIconModule } from '@angular/material/icon';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { OFFER_KINDS, type OfferKind } from '../requests/request';
 import type { EditField } from '../shared/edit-dialog';
 import { EmptyState } from '../shared/empty-state';
 import { EntityEditing } from '../shared/entity-editing';
+import { ListProgress } from '../shared/list-progress';
 import { wholeListResource } from '../shared/list-resource';
 import { PageHeader } from '../shared/page-header';
 import type { Offer } from './offer';
@@ -22,14 +22,7 @@ const FIELDS: EditField[] = [
 /** The trainings and equipment packs that doctors ask for with their points, shown as the app's cards. */
 @Component({
   selector: 'app-offers',
-  imports: [
-    PageHeader,
-    EmptyState,
-    MatButtonModule,
-    MatButtonToggleModule,
-    MatIconModule,
-    MatProgressBarModule,
-  ],
+  imports: [PageHeader, ListProgress, EmptyState, MatButtonModule, MatButtonToggleModule, MatIconModule],
   templateUrl: './offers.page.html',
   styleUrl: './offers.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -184,7 +184,12 @@ describe('ListFrame with ListSort', () => {
     const order = [...frame.children].map(
       (child) => child.className.split(' ')[0] || child.tagName.toLowerCase(),
     );
-    expect(order).toEqual(['console-filters', 'progress-space', 'console-table-scroll', 'mat-mdc-paginator']);
+    expect(order).toEqual([
+      'console-filters',
+      'app-list-progress',
+      'console-table-scroll',
+      'mat-mdc-paginator',
+    ]);
     expect(frame.querySelector('.console-table-scroll > table')).not.toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { EmptyState } from './empty-state';
+import { ListProgress } from './list-progress';
 import { ListSort } from './list-sort';
 import type { PagedList } from './paged-list';
 
@@ -15,15 +15,11 @@ import type { PagedList } from './paged-list';
  */
 @Component({
   selector: 'app-list-frame',
-  imports: [EmptyState, MatPaginatorModule, MatProgressBarModule],
+  imports: [EmptyState, ListProgress, MatPaginatorModule],
   template: `
     <ng-content select=".console-filters" />
 
-    @if (list().loading() || busy()) {
-      <mat-progress-bar mode="indeterminate" />
-    } @else {
-      <div class="progress-space"></div>
-    }
+    <app-list-progress [active]="list().loading() || busy()" />
 
     <div class="console-table-scroll"><ng-content select="table" /></div>
     <ng-content />
