@@ -81,6 +81,12 @@ export async function initialLoad(plan: Plan, servers: InitialLoadServers): Prom
     ),
     ownFigure(
       BENCHMARK,
+      '… its FCP',
+      'ms',
+      measured((r) => r.fcpMs),
+    ),
+    ownFigure(
+      BENCHMARK,
       '… its LCP',
       'ms',
       measured((r) => r.lcpMs),
