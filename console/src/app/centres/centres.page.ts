@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
-import { MatIconModule } from '@angular/material/icon';
 import { MatTableModule } from '@angular/material/table';
 import type { EditField } from '../shared/edit-dialog';
 import { EmptyState } from '../shared/empty-state';
@@ -28,7 +26,7 @@ const FIELDS: EditField[] = [
 /** The centres listed on the app's contact screen. */
 @Component({
   selector: 'app-centres',
-  imports: [PageHeader, ListProgress, RowActions, EmptyState, MatTableModule, MatButtonModule, MatIconModule],
+  imports: [PageHeader, ListProgress, RowActions, EmptyState, MatTableModule],
   templateUrl: './centres.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,8 +1,14 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
 
-/** Every screen's title line: what the screen is, a line on what is done there, its main actions. */
+/**
+ * Every screen's title line: what the screen is, a line on what is done there, its main actions (projected),
+ * or with addLabel the one most screens have, the button that adds an entry.
+ */
 @Component({
   selector: 'app-page-header',
+  imports: [MatButtonModule, MatIconModule],
   template: `
     <header class="header">
       <div>
@@ -11,7 +17,15 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
           <p>{{ subtitle() }}</p>
         }
       </div>
-      <div class="actions"><ng-content /></div>
+      <div class="actions">
+        <ng-content />
+        @if (addLabel(); as label) {
+          <button mat-flat-button type="button" (click)="add.emit()">
+            <mat-icon [svgIcon]="addIcon()" />
+            {{ label }}
+          </button>
+        }
+      </div>
     </header>
   `,
   styles: `
@@ -44,4 +58,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 export class PageHeader {
   readonly title = input.required<string>();
   readonly subtitle = input<string>();
+  readonly addLabel = input<string>();
+  readonly addIcon = input('add');
+  readonly add = output();
 }
