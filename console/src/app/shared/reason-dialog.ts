@@ -34,7 +34,8 @@ export const REASON_MAX_LENGTH = 500;
       </mat-form-field>
     </mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button type="button" mat-dialog-close>Annuler</button>
+      <!-- A bare mat-dialog-close would close with "", which reads as an empty reason given. -->
+      <button mat-button type="button" [mat-dialog-close]="undefined">Annuler</button>
       <button mat-flat-button type="button" (click)="submit()">{{ data.confirm }}</button>
     </mat-dialog-actions>
   `,
