@@ -5,14 +5,12 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { RouterLink } from '@angular/router';
-import { ActionRunner } from '../shared/action-runner';
-import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
+import { AskedActions } from '../shared/asked-actions';
 import { FilterSelect } from '../shared/filter-select';
 import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
 import { pagedList } from '../shared/paged-list';
-import { type ReasonData, ReasonDialog } from '../shared/reason-dialog';
 import { SearchField } from '../shared/search-field';
 import { StatusChip, type Tone } from '../shared/status-chip';
 import { DOCTOR_STATUT_LABELS, DOCTOR_STATUTS, type Doctor } from './doctor';
@@ -47,7 +45,7 @@ export default class DoctorsPage {
     order: 'desc',
     filters: ['statut'],
   });
-  protected readonly actions = new ActionRunner();
+  protected readonly actions = new AskedActions(() => this.list.reload());
   protected readonly columns = ['nom', 'email', 'adresse', 'points', 'statut', 'createdAt', 'actions'];
   protected readonly statuts = DOCTOR_STATUTS;
   protected readonly statutLabels = DOCTOR_STATUT_LABELS;
@@ -55,7 +53,7 @@ export default class DoctorsPage {
   protected readonly name = doctorName;
 
   protected approve(doctor: Doctor): void {
-    this.confirm(
+    this.actions.confirm(
       {
         title: 'Valider ce compte ?',
         text: `${doctorName(doctor)} (${doctor.email}) pourra se connecter à l’application. Un e-mail lui est envoyé.`,
@@ -67,28 +65,21 @@ export default class DoctorsPage {
   }
 
   protected refuse(doctor: Doctor): void {
-    const data: ReasonData = {
-      title: 'Refuser cette demande de compte ?',
-      text: `La demande de ${doctorName(doctor)} (${doctor.email}) est supprimée et la personne en est prévenue par e-mail.`,
-      label: 'Motif communiqué (facultatif)',
-      confirm: 'Refuser la demande',
-      optional: true,
-    };
-    this.dialog
-      .open(ReasonDialog, { data })
-      .afterClosed()
-      .subscribe((motif: string | undefined) => {
-        if (motif === undefined) return;
-        void this.actions.run(
-          () => this.doctors.refuse(doctor.id, motif),
-          'Demande de compte refusée.',
-          () => this.list.reload(),
-        );
-      });
+    this.actions.withReason(
+      {
+        title: 'Refuser cette demande de compte ?',
+        text: `La demande de ${doctorName(doctor)} (${doctor.email}) est supprimée et la personne en est prévenue par e-mail.`,
+        label: 'Motif communiqué (facultatif)',
+        confirm: 'Refuser la demande',
+        optional: true,
+      },
+      (motif) => this.doctors.refuse(doctor.id, motif),
+      'Demande de compte refusée.',
+    );
   }
 
   protected suspend(doctor: Doctor): void {
-    this.confirm(
+    this.actions.confirm(
       {
         title: 'Suspendre ce médecin ?',
         text: `${doctorName(doctor)} est déconnecté sur-le-champ et ne pourra plus se connecter tant que son compte reste suspendu.`,
@@ -101,7 +92,7 @@ export default class DoctorsPage {
   }
 
   protected reactivate(doctor: Doctor): void {
-    this.confirm(
+    this.actions.confirm(
       {
         title: 'Réactiver ce médecin ?',
         text: `${doctorName(doctor)} pourra de nouveau se connecter à l’application.`,
@@ -118,15 +109,6 @@ export default class DoctorsPage {
       .afterClosed()
       .subscribe((changed: boolean | undefined) => {
         if (changed) this.list.reload();
-      });
-  }
-
-  private confirm(data: ConfirmData, action: () => Promise<unknown>, done: string): void {
-    this.dialog
-      .open(ConfirmDialog, { data })
-      .afterClosed()
-      .subscribe((confirmed: boolean | undefined) => {
-        if (confirmed) void this.actions.run(action, done, () => this.list.reload());
       });
   }
 }

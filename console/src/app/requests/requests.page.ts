@@ -3,18 +3,15 @@ import { HttpClient } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatButtonToggleModule } from '@angular/material/button-toggle';
-import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
 import { firstValueFrom } from 'rxjs';
-import { ActionRunner } from '../shared/action-runner';
-import { type ConfirmData, ConfirmDialog } from '../shared/confirm-dialog';
+import { AskedActions } from '../shared/asked-actions';
 import { DoctorFilterChip } from '../shared/doctor-filter-chip';
 import { FilterSelect } from '../shared/filter-select';
 import { LIST_TABLE } from '../shared/list-frame';
 import { doctorName } from '../shared/page';
 import { PageHeader } from '../shared/page-header';
 import { pagedList } from '../shared/paged-list';
-import { type ReasonData, ReasonDialog } from '../shared/reason-dialog';
 import { SearchField } from '../shared/search-field';
 import { StatusChip, type Tone } from '../shared/status-chip';
 import { OFFER_KINDS, type OfferRequest, REQUEST_STATUTS } from './request';
@@ -40,14 +37,13 @@ const STATUT_TONES: Record<string, Tone> = { pending: 'warn', fulfilled: 'good',
 })
 export default class RequestsPage {
   private readonly http = inject(HttpClient);
-  private readonly dialog = inject(MatDialog);
 
   protected readonly list = pagedList<OfferRequest>('api/requests', {
     sort: 'createdAt',
     order: 'asc',
     filters: ['statut', 'kind', 'medecinId'],
   });
-  protected readonly actions = new ActionRunner();
+  protected readonly actions = new AskedActions(() => this.list.reload());
   protected readonly columns = ['createdAt', 'medecin', 'offre', 'poins', 'statut', 'actions'];
   protected readonly statuts = REQUEST_STATUTS;
   protected readonly statutLabels: Record<string, string> = Object.fromEntries(
@@ -61,43 +57,29 @@ export default class RequestsPage {
   protected readonly name = doctorName;
 
   protected serve(request: OfferRequest): void {
-    const data: ConfirmData = {
-      title: 'Servir cette demande ?',
-      text:
-        `${request.poins} points sont débités du solde de ${doctorName(request.medecin)} ` +
-        `(${request.medecin.points} points aujourd’hui) et « ${request.offre.title} » entre dans son historique.`,
-      confirm: 'Servir la demande',
-    };
-    this.dialog
-      .open(ConfirmDialog, { data })
-      .afterClosed()
-      .subscribe((confirmed: boolean | undefined) => {
-        if (!confirmed) return;
-        void this.actions.run(
-          () => firstValueFrom(this.http.post(`api/requests/${request.id}/serve`, {})),
-          'Demande servie : les points sont débités.',
-          () => this.list.reload(),
-        );
-      });
+    this.actions.confirm(
+      {
+        title: 'Servir cette demande ?',
+        text:
+          `${request.poins} points sont débités du solde de ${doctorName(request.medecin)} ` +
+          `(${request.medecin.points} points aujourd’hui) et « ${request.offre.title} » entre dans son historique.`,
+        confirm: 'Servir la demande',
+      },
+      () => firstValueFrom(this.http.post(`api/requests/${request.id}/serve`, {})),
+      'Demande servie : les points sont débités.',
+    );
   }
 
   protected refuse(request: OfferRequest): void {
-    const data: ReasonData = {
-      title: 'Refuser cette demande ?',
-      text: `${doctorName(request.medecin)} lira ce motif dans l’application ; ses points réservés sont libérés.`,
-      label: 'Motif du refus',
-      confirm: 'Refuser la demande',
-    };
-    this.dialog
-      .open(ReasonDialog, { data })
-      .afterClosed()
-      .subscribe((motif: string | undefined) => {
-        if (motif === undefined) return;
-        void this.actions.run(
-          () => firstValueFrom(this.http.post(`api/requests/${request.id}/refuse`, { motif })),
-          'Demande refusée : le médecin reçoit une notification.',
-          () => this.list.reload(),
-        );
-      });
+    this.actions.withReason(
+      {
+        title: 'Refuser cette demande ?',
+        text: `${doctorName(request.medecin)} lira ce motif dans l’application ; ses points réservés sont libérés.`,
+        label: 'Motif du refus',
+        confirm: 'Refuser la demande',
+      },
+      (motif) => firstValueFrom(this.http.post(`api/requests/${request.id}/refuse`, { motif })),
+      'Demande refusée : le médecin reçoit une notification.',
+    );
   }
 }

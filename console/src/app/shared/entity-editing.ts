@@ -1,7 +1,6 @@
 import { inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { ActionRunner } from './action-runner';
-import { ConfirmDialog } from './confirm-dialog';
+import { AskedActions } from './asked-actions';
 import { type EditData, EditDialog } from './edit-dialog';
 import { EntitiesService } from './entities.service';
 
@@ -12,7 +11,7 @@ import { EntitiesService } from './entities.service';
 export class EntityEditing {
   private readonly dialog = inject(MatDialog);
   private readonly entities = inject(EntitiesService);
-  readonly actions = new ActionRunner();
+  readonly actions = new AskedActions(() => this.reload());
 
   constructor(
     private readonly collection: string,
@@ -34,19 +33,15 @@ export class EntityEditing {
   }
 
   remove(id: number | string, what: string, done: string): void {
-    this.dialog
-      .open(ConfirmDialog, {
-        data: {
-          title: `Supprimer ${what} ?`,
-          text: 'L’application ne le montrera plus.',
-          confirm: 'Supprimer',
-          dangerous: true,
-        },
-      })
-      .afterClosed()
-      .subscribe((confirmed: boolean | undefined) => {
-        if (confirmed)
-          void this.actions.run(() => this.entities.remove(this.collection, id), done, this.reload);
-      });
+    this.actions.confirm(
+      {
+        title: `Supprimer ${what} ?`,
+        text: 'L’application ne le montrera plus.',
+        confirm: 'Supprimer',
+        dangerous: true,
+      },
+      () => this.entities.remove(this.collection, id),
+      done,
+    );
   }
 }
