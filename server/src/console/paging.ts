@@ -53,7 +53,10 @@ export function pageAnswer(item: object) {
   return objectOf(
     {
       items: { type: 'array', items: item },
-      total: { type: 'integer', description: 'Nombre total de lignes' },
+      total: {
+        type: 'integer',
+        description: `Nombre de lignes, compté jusqu’à ${COUNTED_UP_TO + 1} : ${COUNTED_UP_TO + 1} veut dire plus de ${COUNTED_UP_TO}`,
+      },
       page: { type: 'integer' },
       pageSize: { type: 'integer' },
     },
@@ -116,13 +119,10 @@ function tableColumns(db: Db, from: OperationNode): Promise<string[]> {
  * that row by turning each of its rows into an object of the same columns, in the page's order.
  */
 async function rowsOnWorker<O>(
-  db: Db,
   readers: ReadWorkers,
-  // biome-ignore lint/suspicious/noExplicitAny: any page of rows reads the same way
-  page: SelectQueryBuilder<Database, any, O>,
+  compiled: CompiledQuery<unknown>,
+  columns: readonly string[],
 ): Promise<O[]> {
-  const compiled = page.compile();
-  const columns = await selectedColumns(db, compiled.query as SelectQueryNode);
   const pairs = columns.map((name) => `'${name.replaceAll("'", "''")}', "${name.replaceAll('"', '""')}"`);
   const wrapped = CompiledQuery.raw(
     `select coalesce(json_group_array(json_object(${pairs.join(', ')})), '[]') as rows from (${compiled.sql})`,
@@ -133,11 +133,41 @@ async function rowsOnWorker<O>(
 }
 
 /**
- * Runs a filtered query as one page: the count of every matching row, then the page's rows in the
- * order asked for (with the id last so that equal values keep one order from page to page). `counted`
- * is the same filter without the joins that only bring columns to show, when the query has some.
- * Where there are read workers (SQLite), both are read there, side by side: a count over a million
- * rows or a page sorting thousands of matches would otherwise hold every doctor's poll behind it.
+ * Past this many matching rows a list's total is not counted further: it answers one more than the bound
+ * (shown as "plus de 10 000"). Counting a million patients, or the 300,000 whose name starts with "ma",
+ * takes tens of milliseconds for a figure nobody pages through; no one reads past the first pages.
+ */
+export const COUNTED_UP_TO = 10_000;
+
+export interface PageOptions {
+  /** The same filter without the joins that only bring columns to show, when the query has some. */
+  // biome-ignore lint/suspicious/noExplicitAny: any filtered query counts the same way
+  counted?: SelectQueryBuilder<Database, any, unknown>;
+  /**
+   * The index of the list's main table that holds its rows in the order asked for, if any: past the
+   * bound of the count, the page walks it and stops at the page's last row, where the planner would
+   * otherwise gather every match (hundreds of thousands for a name's first letters) to sort them. Below
+   * the bound, gathering and sorting the matches is the cheaper plan, and the planner keeps it.
+   */
+  walkedBy?: { table: string; index: string };
+}
+
+/** The page's SQL with its main table read through `index` (SQLite's own syntax). */
+function walking(query: CompiledQuery<unknown>, { table, index }: { table: string; index: string }) {
+  const from = ` from "${table}" `;
+  const at = query.sql.indexOf(from);
+  if (at === -1) throw new Error(`the page does not read from ${table}`);
+  const end = at + from.length;
+  return CompiledQuery.raw(`${query.sql.slice(0, end)}indexed by "${index}" ${query.sql.slice(end)}`, [
+    ...query.parameters,
+  ]) as CompiledQuery<unknown>;
+}
+
+/**
+ * Runs a filtered query as one page: the count of the matching rows (up to just past COUNTED_UP_TO),
+ * then the page's rows in the order asked for (with the id last so that equal values keep one order
+ * from page to page). Where there are read workers (SQLite), both are read there: a count over a
+ * million rows or a page sorting thousands of matches would otherwise hold every doctor's poll behind it.
  */
 export async function readPage<TB extends keyof Database, O, R>(
   db: Db,
@@ -150,22 +180,36 @@ export async function readPage<TB extends keyof Database, O, R>(
   ) => SelectQueryBuilder<Database, TB, O>,
   defaultOrder: 'asc' | 'desc',
   toItem: (row: O) => R,
-  // biome-ignore lint/suspicious/noExplicitAny: any filtered query counts the same way
-  counted: SelectQueryBuilder<Database, any, unknown> = query,
+  { counted = query, walkedBy }: PageOptions = {},
 ): Promise<Page<R>> {
   const { page, pageSize, offset } = pageOf(paging);
-  const counting = counted.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('total'));
+  const matches = counted
+    .clearSelect()
+    .select(sql<number>`1`.as('one'))
+    .limit(COUNTED_UP_TO + 1)
+    .as('matches');
+  const counting = db.selectFrom(matches).select((eb) => eb.fn.countAll<number | string>().as('total'));
   const paged = orderBy(query, paging.order ?? defaultOrder)
     .limit(pageSize)
     .offset(offset);
-  const [total, rows] =
-    readers === undefined
-      ? await Promise.all([counting.executeTakeFirstOrThrow(), paged.execute()])
-      : await Promise.all([readers.read(counting.compile()), rowsOnWorker(db, readers, paged)]);
-  return {
-    items: rows.map(toItem),
-    total: Number((total as { total: number | string }).total),
-    page,
-    pageSize,
-  };
+  if (readers === undefined) {
+    const [total, rows] = await Promise.all([counting.executeTakeFirstOrThrow(), paged.execute()]);
+    return { items: rows.map(toItem), total: Number(total.total), page, pageSize };
+  }
+  if (walkedBy === undefined) {
+    const [total, rows] = await Promise.all([
+      readers.read(counting.compile()),
+      rowsOnWorker<O>(readers, paged.compile(), await selectedColumns(db, paged.toOperationNode())),
+    ]);
+    return { items: rows.map(toItem), total: Number(total?.total ?? 0), page, pageSize };
+  }
+  // The plan of the page follows the count, so the page is read once the count is known.
+  const total = Number((await readers.read(counting.compile()))?.total ?? 0);
+  const compiled = paged.compile();
+  const rows = await rowsOnWorker<O>(
+    readers,
+    total > COUNTED_UP_TO ? walking(compiled, walkedBy) : compiled,
+    await selectedColumns(db, paged.toOperationNode()),
+  );
+  return { items: rows.map(toItem), total, page, pageSize };
 }

@@ -60,6 +60,11 @@ const patientEntry = objectOf(
 );
 
 const SORTS = ['dateInsertion', 'nom', 'etat', 'medecin'] as const;
+/** The indexes that hold the patients in a sort's order, for a search with many matches. */
+const WALKED_BY: Partial<Record<string, string>> = {
+  dateInsertion: 'patients_by_date',
+  nom: 'patients_by_nom',
+};
 
 interface PatientQuery extends PageQuery {
   medecinId?: string;
@@ -158,7 +163,8 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
         conditions.push(
           sql<boolean>`not exists (select 1 from rapports where rapports.patient_id = patients.id)`,
         );
-      if (q !== undefined && q.trim() !== '') {
+      const searched = q !== undefined && q.trim() !== '';
+      if (searched) {
         // A patient's names are searched word by word through the search index, as the app searches
         // them (a million patients leave no time to read every name); the doctors, far fewer, by text.
         const words = [...new Set(searchWords(q))];
@@ -197,7 +203,13 @@ export const patientRoutes: FastifyPluginAsync<ListServices> = async (app, servi
         },
         sort === 'dateInsertion' ? 'desc' : 'asc',
         patientOf,
-        db.selectFrom('patients').where(filter),
+        {
+          counted: db.selectFrom('patients').where(filter),
+          walkedBy:
+            searched && WALKED_BY[sort] !== undefined
+              ? { table: 'patients', index: WALKED_BY[sort] }
+              : undefined,
+        },
       );
     },
   );

@@ -50,6 +50,11 @@ const requestEntry = objectOf(
 );
 
 const SORTS = ['createdAt', 'poins', 'medecin'] as const;
+/** The indexes that hold the requests in a sort's order, for a search with many matches. */
+const WALKED_BY: Partial<Record<string, string>> = {
+  createdAt: 'demandes_by_created',
+  poins: 'demandes_by_poins',
+};
 
 interface RequestQuery extends PageQuery {
   statut?: StatutDemande;
@@ -122,7 +127,8 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
       if (statut !== undefined) query = query.where('demandes.statut', '=', statut);
       if (kind !== undefined) query = query.where('demandes.kind', '=', kind);
       if (medecinId !== undefined) query = query.where('demandes.medecin_id', '=', Number(medecinId));
-      if (q !== undefined && q.trim() !== '') {
+      const searched = q !== undefined && q.trim() !== '';
+      if (searched) {
         const pattern = containing(q);
         const like = (column: string) => sql<boolean>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
         // The doctors and the offers are read by text, the requests through their indexes: a network's
@@ -145,6 +151,12 @@ export const requestRoutes: FastifyPluginAsync<ListServices> = async (app, servi
           ).orderBy('demandes.id', order),
         sort === 'medecin' ? 'asc' : 'desc',
         requestOf,
+        {
+          walkedBy:
+            searched && WALKED_BY[sort] !== undefined
+              ? { table: 'demandes', index: WALKED_BY[sort] }
+              : undefined,
+        },
       );
     },
   );

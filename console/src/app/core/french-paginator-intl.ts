@@ -12,6 +12,7 @@ export class FrenchPaginatorIntl extends MatPaginatorIntl {
     if (length === 0) return '0 sur 0';
     const first = page * pageSize + 1;
     const last = Math.min(length, (page + 1) * pageSize);
-    return `${first} – ${last} sur ${length}`;
+    // The back office counts a list up to 10 000 rows and answers 10 001 for any more.
+    return `${first} – ${last} sur ${length > 10_000 ? 'plus de 10 000' : length}`;
   };
 }
