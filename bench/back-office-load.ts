@@ -11,7 +11,7 @@ import type { Plan } from './lib/options';
 import { fireAtRate } from './lib/paced-load';
 import { benchRoot, resultsDir, tsx } from './lib/paths';
 import { freePort, type Started, sleep, start, waitForHttp } from './lib/processes';
-import { p99Bound, percentile } from './lib/stats';
+import { percentile } from './lib/stats';
 import { type TypedSearch, typedSearches } from './lib/typed-searches';
 import { startWrites } from './lib/writes';
 
@@ -126,7 +126,6 @@ export async function backOfficeLoad(
     if (written.failures > 0) throw new Error(`${written.failures} of the writes beside the load failed`);
     const rps = (list: LoadFigures[]) => list.map((r) => r.requestsPerSecond);
     const p99 = (list: LoadFigures[]) => list.map((r) => r.p99Ms);
-    const searchP99Bound = p99Bound([direct.p99Ms], p99(runs.bareCountAtRate));
     const sessionsText = `${sessions.others.length.toLocaleString('en-GB')} sessions`;
     const heavyText = `${network.heavy.patients.toLocaleString('en-GB')} patients`;
     return [
@@ -176,7 +175,8 @@ export async function backOfficeLoad(
         'ms',
         p99(runs.bareSearchAtRate),
         p99(runs.ourSearchAtRate),
-        [atMost(50), atMost(searchP99Bound)],
+        // The reference runs the same statements behind a bare route: what the ratio weighs is the route's own cost.
+        [atMost(50), atMost(2, 'ratio')],
       ),
       ownFigure(BENCHMARK, 'typed searches SQL alone, in process: p99', 'ms', [direct.p99Ms]),
       ownFigure(

@@ -9,7 +9,6 @@ import {
   pairedFigure,
   runVerdict,
 } from './figures';
-import { p99Bound } from './stats';
 import { markdownTable, plainTable } from './table';
 
 const RED = '\x1b[31m';
@@ -82,11 +81,5 @@ describe('the table', () => {
     expect(table.split('\n').at(-1)).toBe('0 goals missed, 1 unsure, 1 met.');
     expect(runVerdict([met, unsure])).toBe('unsure');
     expect(markdownTable([met, missed])).toContain('| MISSED |');
-  });
-});
-
-describe('a p99 bound made of the same run', () => {
-  it('takes the median of the rounds, not the worst one', () => {
-    expect(p99Bound([0.4, 0.5, 0.6], [0.6, 0.8, 2.3])).toBeCloseTo(2 * 0.5 + 0.8);
   });
 });

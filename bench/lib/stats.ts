@@ -51,11 +51,3 @@ export function paired(reference: readonly number[], ours: readonly number[]): P
     rounds: ours.length,
   };
 }
-
-/**
- * The bound of a p99 measured through HTTP: twice the work alone plus the HTTP floor, each the median of
- * the same run's rounds (the worst round of either would make the bound as loose as the noisiest moment).
- */
-export function p99Bound(workAloneP99s: readonly number[], floorP99s: readonly number[]): number {
-  return 2 * median(workAloneP99s) + median(floorP99s);
-}
