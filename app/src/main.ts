@@ -2,4 +2,41 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => console.error(error));
+// The login screen drawn by the page itself (index.html, at / and /login). It lies under the app's and goes
+// once the app's first screen has come in, so that it is never seen beside another.
+const firstPaint = document.getElementById('first-paint');
+
+function start(): void {
+  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => {
+    firstPaint?.remove();
+    console.error(error);
+  });
+}
+
+/** How long the start waits at most for the browser to show the page's own screen. */
+const FIRST_PAINT_WAIT_MS = 200;
+
+if (firstPaint === null) {
+  start();
+} else {
+  document.addEventListener('ionViewDidEnter', () => firstPaint.remove(), { capture: true, once: true });
+  // The app's start holds the main thread for a while on a phone, and no frame is shown meanwhile: it waits
+  // until the browser reports the page's first paint as shown, so that the screen is seen that much sooner
+  // and the browser has taken the measure of what it showed.
+  let started = false;
+  const startOnce = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  try {
+    new PerformanceObserver((entries, observer) => {
+      if (!entries.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      setTimeout(startOnce);
+    }).observe({ type: 'paint', buffered: true });
+  } catch {
+    // A browser without paint timing starts after the wait alone.
+  }
+  setTimeout(startOnce, FIRST_PAINT_WAIT_MS);
+}

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { siteWeb } from '@reseau-medecin/catalogue/site-web';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES } from './errors';
 
@@ -22,6 +23,11 @@ const FIRST_SCREEN_PATHS = new Set(['/', '/login']);
  * browser fetches it beside the app's script: otherwise it could only be asked for once the script has
  * run and the banner list has come back, two round trips after the screen is drawn. `firstScreenPicture`
  * gives that picture's address, or undefined when there is none.
+ *
+ * That page also draws the login screen before the scripts have run: index.html holds a still picture
+ * of it in a template, which is put in the page here with that banner picture and the site's address.
+ * On a phone's network the screen then shows as soon as the page and its style sheet have come, not once
+ * the app's script has been fetched and run and the banner list has come back.
  */
 export function registerWebApp(
   app: FastifyInstance,
@@ -69,18 +75,42 @@ export function registerWebApp(
       request.log.error({ err: error }, 'Login banner lookup failed');
       return undefined;
     });
-    return reply.send(withPicturePreload(page, picture));
+    return reply.send(withFirstPaint(withPicturePreload(page, picture), picture));
   };
   // The static files leave "/" alone (no index), so that it gets the same page as /login.
   app.get('/', sendPage);
   app.setNotFoundHandler(sendPage);
 }
 
+/** A web address or a path of this server: nothing else is worth fetching ahead or drawing. */
+function isSafePicture(picture: string | undefined): picture is string {
+  return picture !== undefined && /^(https?:\/\/|\/(?!\/))/i.test(picture);
+}
+
 function withPicturePreload(page: string, picture: string | undefined): string {
-  // A web address or a path of this server: nothing else is worth fetching ahead.
-  if (picture === undefined || !/^(https?:\/\/|\/(?!\/))/i.test(picture)) return page;
+  if (!isSafePicture(picture)) return page;
   const link = `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`;
   return page.replace('</head>', () => `${link}</head>`);
+}
+
+const FIRST_PAINT = /<template id="first-paint-template">([\s\S]*?)<\/template>/;
+/** The site's address as the login screen's footer shows it (SITE_ADDRESS of the app). */
+const SITE_ADDRESS = siteWeb.replace(/^https?:\/\//, '');
+
+function withFirstPaint(page: string, picture: string | undefined): string {
+  return page.replace(FIRST_PAINT, (_, markup: string) =>
+    markup
+      .replace(
+        '<p class="site" data-first-paint="site"></p>',
+        () => `<p class="site">${escapeHtml(SITE_ADDRESS)}</p>`,
+      )
+      .replace('<div class="banner room" data-first-paint="banner"></div>', (room) =>
+        // Without a picture the room stays empty, as the login screen keeps it until a banner arrives.
+        isSafePicture(picture)
+          ? `<div class="banner"><img src="${escapeHtml(picture)}" alt="" width="1080" height="300" fetchpriority="high"></div>`
+          : room,
+      ),
+  );
 }
 
 function escapeHtml(text: string): string {

@@ -82,6 +82,58 @@ describe('the web app', () => {
     }
   });
 
+  it('draws the login screen from its template, with the banner and the site, only where the app opens on it', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><html><head><title>App</title></head><body>' +
+        '<template id="first-paint-template"><div id="first-paint">' +
+        '<div class="banner room" data-first-paint="banner"></div><p class="site" data-first-paint="site"></p>' +
+        '</div></template><app-root></app-root></body></html>',
+    );
+    const web = await startServer({ APP_DIR: appDir });
+    const setLoginPicture = (image: string) =>
+      web.database.db.updateTable('banners').set({ image }).where('key', '=', 'login').execute();
+    const body = async (path: string) => String((await web.send(path, {})).body);
+    try {
+      const { image } = (await web.get('/banner_v2.php')).body.login;
+      for (const path of ['/', '/login', '/login?from=mail']) {
+        expect(await body(path), path).toContain(
+          '<body><div id="first-paint">' +
+            `<div class="banner"><img src="${image}" alt="" width="1080" height="300" fetchpriority="high"></div>` +
+            '<p class="site">www.resoaudition.fr</p></div><app-root>',
+        );
+      }
+      // Elsewhere the template stays as it is: the page draws nothing before the app.
+      expect(await body('/home/menu')).toContain(
+        '<template id="first-paint-template"><div id="first-paint">',
+      );
+
+      await setLoginPicture('https://cdn.example.org/a"><script>alert(1)</script>$&.png');
+      const hostile = await body('/login');
+      expect(hostile).not.toContain('<script>');
+      expect(hostile).toContain(
+        '<img src="https://cdn.example.org/a&#34;&#62;&#60;script&#62;alert(1)&#60;/script&#62;$&#38;.png"',
+      );
+
+      // No picture worth drawing: the banner's room stays empty, as the login screen keeps it.
+      const withoutPicture = [
+        () => setLoginPicture('//cdn.example.org/login.png'),
+        () => web.database.db.deleteFrom('banners').where('key', '=', 'login').execute(),
+      ];
+      for (const [picture, drop] of withoutPicture.entries()) {
+        await drop();
+        const page = await body('/login');
+        expect(page, `case ${picture}`).toContain(
+          '<body><div id="first-paint"><div class="banner room" data-first-paint="banner"></div>',
+        );
+        expect(page, `case ${picture}`).not.toContain('<img');
+      }
+    } finally {
+      await web.close();
+    }
+  });
+
   it('sends its files compressed to a browser that accepts it, and small answers as they are', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
     const script = `console.log(${JSON.stringify('la liste des patients '.repeat(500))});`;
