@@ -113,8 +113,9 @@ function loader(targetFile: string, seconds: number): Promise<LoadFigures> {
  * Rounds of the same load on the first `count` processes at once, for each count: each round's total
  * answers a second. The counts take turns within each round, so that a stretch of the machine's other
  * work falls on all of them and their ratios are paired. Each process has its own generators and its own
- * share of the sessions, as phones stay on the process they reached; a first short run of each count
- * reads every session once, so that the rounds find them kept.
+ * share of the sessions, as phones stay on the process they reached (every session was polled on every
+ * process beforehand, so that the rounds find them kept); a first short run of each count warms the
+ * generators up.
  */
 async function throughput(
   servers: readonly BackOffice[],
@@ -301,6 +302,7 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
     };
     const sqliteCounts = sqliteRows(sqlite.databaseFile);
     say(`SQLite: ${size} written in ${Math.round((performance.now() - began) / 1000)} s`);
+    await pollEach(sqlite, sqliteLoad.sessions, 0);
     const pollSqlite =
       (await throughput([sqlite], [1], sqliteLoad, pollTargets, rounds, seconds)).get(1) ?? [];
     const searchSqlite =
@@ -338,6 +340,8 @@ export async function serverProcesses(plan: Plan): Promise<Figure[]> {
     const memory = await memoryPerSession(first, memorySessions);
     // The processes that wait while fewer are loaded take nothing from those that work.
     while (servers.length < Math.max(...PROCESS_COUNTS)) servers.push(await started(onPostgres));
+    // Every session signed in on every process, whichever share of them a count gives it.
+    await Promise.all(servers.map((server) => pollEach(server, load.sessions, 0)));
     const polls = await throughput(servers, PROCESS_COUNTS, load, pollTargets, rounds, seconds);
     const searches = await throughput(servers, PROCESS_COUNTS, load, searchTargets, rounds, seconds);
     const one = polls.get(1) ?? [];
