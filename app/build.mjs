@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const appRoot = import.meta.dirname;
 const args = process.argv.slice(2);
@@ -84,4 +85,30 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
+precompress(browserDir);
 writeFileSync(stampFile, stamp);
+
+/**
+ * Each script, style sheet and text file beside its brotli and gzip forms, which the back office sends
+ * as they are to a browser that takes them. Compressed once here, brotli can take its slowest and
+ * smallest setting, which a server compressing each request cannot afford. index.html is left out: the
+ * back office fills it in on each request. Files under a kilobyte go as they are, as the server would.
+ */
+function precompress(dir) {
+  for (const file of filesUnder(dir)) {
+    if (!/\.(js|mjs|css|svg|json|webmanifest|txt)$/.test(file)) continue;
+    const content = readFileSync(file);
+    if (content.length < 1024) continue;
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(content, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+        },
+      }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: constants.Z_BEST_COMPRESSION }));
+  }
+}

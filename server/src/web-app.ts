@@ -10,7 +10,7 @@ import { MESSAGES } from './errors';
  * The build names its scripts and styles after a hash of their content, so a file of that name never
  * changes: the browser may keep it, and the screens' code fetched in the background is then used as it is.
  */
-const HASHED_FILE = /-[\w-]{8}\.(js|css)$/;
+const HASHED_FILE = /-[\w-]{8}\.(js|css)(\.br|\.gz)?$/;
 const HASHED_FILE_CACHING = 'public, max-age=31536000, immutable';
 
 /** The paths at which the app opens on its login screen: the empty path leads there. */
@@ -23,6 +23,10 @@ const FIRST_SCREEN_PATHS = new Set(['/', '/login']);
  * browser fetches it beside the app's script: otherwise it could only be asked for once the script has
  * run and the banner list has come back, two round trips after the screen is drawn. `firstScreenPicture`
  * gives that picture's address, or undefined when there is none.
+ *
+ * The build leaves beside each script and style its brotli and gzip forms, compressed at brotli's best
+ * (app/build.mjs): they are sent as they are, smaller than what compressing each answer here could make
+ * at a speed a server can afford. A file without them is compressed by the compression plugin.
  *
  * That page also draws the login screen before the scripts have run: index.html holds a still picture
  * of it in a template, which is put in the page here with that banner picture and the site's address.
@@ -37,16 +41,28 @@ export function registerWebApp(
   const index = join(appDir, 'index.html');
   const built = existsSync(index);
   if (built) {
-    app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      index: false,
-      cacheControl: false,
-      setHeaders: (response, file) =>
-        response.setHeader(
-          'Cache-Control',
-          HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
-        ),
+    app.register(async (web) => {
+      // The same address gives brotli, gzip or the file itself as the browser accepts: a cache between
+      // must keep them apart (the cross-origin rules may have named Origin already).
+      web.addHook('onSend', async (_request, reply) => {
+        const vary = reply.getHeader('vary');
+        const named = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
+        if (!named.some((name) => name.toLowerCase() === 'accept-encoding')) {
+          reply.header('vary', [...named, 'Accept-Encoding'].join(', '));
+        }
+      });
+      await web.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        index: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (response, file) =>
+          response.setHeader(
+            'Cache-Control',
+            HASHED_FILE.test(file) ? HASHED_FILE_CACHING : 'public, max-age=0',
+          ),
+      });
     });
   }
 

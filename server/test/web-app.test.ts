@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startServer } from './support/server';
 
@@ -42,6 +43,43 @@ describe('the web app', () => {
       }
       expect(await caching('/favicon.ico')).toBe('public, max-age=0');
       for (const path of ['/', '/login', '/home/menu']) expect(await caching(path), path).toBe('no-cache');
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('sends the build’s own brotli and gzip forms of a file as the browser accepts them, kept as long', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+    const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];`;
+    // Smaller than anything compressing on the fly makes: a body of that length is these very files.
+    const brotli = brotliCompressSync(script);
+    const gzip = gzipSync(script, { level: 9 });
+    writeFileSync(join(appDir, 'main-AB12cd_-.js'), script);
+    writeFileSync(join(appDir, 'main-AB12cd_-.js.br'), brotli);
+    writeFileSync(join(appDir, 'main-AB12cd_-.js.gz'), gzip);
+    // A file the build left without them is still compressed by the server.
+    writeFileSync(join(appDir, 'chunk-Qw3_Rt5Y.js'), script);
+    const web = await startServer({ APP_DIR: appDir });
+    try {
+      const cases = [
+        { path: '/main-AB12cd_-.js', accepts: 'gzip, deflate, br', encoding: 'br', length: brotli.length },
+        { path: '/main-AB12cd_-.js', accepts: 'gzip', encoding: 'gzip', length: gzip.length },
+        { path: '/main-AB12cd_-.js', accepts: 'identity', encoding: null, length: script.length },
+        { path: '/chunk-Qw3_Rt5Y.js', accepts: 'br', encoding: 'br', length: undefined },
+      ];
+      for (const { path, accepts, encoding, length } of cases) {
+        const name = `${path} for ${accepts}`;
+        const answer = await fetch(`${web.origin}${path}`, { headers: { 'Accept-Encoding': accepts } });
+        expect(answer.status, name).toBe(200);
+        expect(answer.headers.get('content-encoding'), name).toBe(encoding);
+        expect(answer.headers.get('cache-control'), name).toBe('public, max-age=31536000, immutable');
+        expect(answer.headers.get('vary')?.toLowerCase(), name).toContain('accept-encoding');
+        expect(answer.headers.get('content-type'), name).toMatch(/javascript/);
+        if (length !== undefined) expect(Number(answer.headers.get('content-length')), name).toBe(length);
+        // fetch decodes what it is told is compressed: the text must come out whole.
+        expect(await answer.text(), name).toBe(script);
+      }
     } finally {
       await web.close();
     }
