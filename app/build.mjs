@@ -85,7 +85,8 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-precompress(browserDir);
+// The phone apps read their files from the device: compressed copies would only make them larger.
+if (!release) precompress(browserDir);
 writeFileSync(stampFile, stamp);
 
 /**
