@@ -85,6 +85,38 @@ describe('the web app', () => {
     }
   });
 
+  it('names ahead the chunks of the screen a deep link opens on, past those the page’s script brings', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><html><head><script src="main-AB12cd_-.js" type="module"></script></head></html>',
+    );
+    const chunks = {
+      'main-AB12cd_-.js': 'import{a}from"./chunk-Shared01.js";',
+      'chunk-Shared01.js': 'export const a=1;',
+      'patients.page-Pa7_Xy9Q.js':
+        'import{a}from"./chunk-Shared01.js";import"./chunk-Own00001.js";const later=()=>import(`./chunk-Later001.js`);',
+      'chunk-Own00001.js': 'export*from"./chunk-Deep0001.js";',
+      'chunk-Deep0001.js': 'export const b=2;',
+      'chunk-Later001.js': 'export const c=3;',
+    };
+    for (const [file, text] of Object.entries(chunks)) writeFileSync(join(appDir, file), text);
+    const web = await startServer({ APP_DIR: appDir });
+    const preloads = async (path: string) =>
+      [...String((await web.send(path, {})).body).matchAll(/<link rel="modulepreload" href="([^"]+)">/g)]
+        .map((match) => match[1])
+        .sort();
+    try {
+      const screen = ['/chunk-Deep0001.js', '/chunk-Own00001.js', '/patients.page-Pa7_Xy9Q.js'];
+      expect(await preloads('/home/patients')).toEqual(screen);
+      expect(await preloads('/home/patients/')).toEqual(screen);
+      // No such screen in the build, and the login screen's page keeps its line for its own script.
+      for (const path of ['/home/menu', '/', '/login']) expect(await preloads(path), path).toEqual([]);
+    } finally {
+      await web.close();
+    }
+  });
+
   it('names the login banner’s picture in the head of the page that opens on the login screen', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><title>App</title></head></html>');
