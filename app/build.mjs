@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { screenChunks } from './first-download.mjs';
 
 const appRoot = import.meta.dirname;
 const args = process.argv.slice(2);
@@ -85,8 +86,12 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-// The phone apps read their files from the device: compressed copies would only make them larger.
-if (!release) precompress(browserDir);
+// The phone apps read their files from the device: compressed copies would only make them larger, and
+// no page of theirs names its screen's chunks ahead (the back office does that for a deep link's page).
+if (!release) {
+  writeFileSync(join(browserDir, 'screen-chunks.json'), JSON.stringify(screenChunks(browserDir)));
+  precompress(browserDir);
+}
 writeFileSync(stampFile, stamp);
 
 /**

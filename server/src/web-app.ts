@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -86,7 +86,7 @@ export function registerWebApp(
     }
     // Read each time: a new build replaces the file and the scripts it names.
     const page = await readFile(index, 'utf8');
-    if (!FIRST_SCREEN_PATHS.has(path)) return reply.send(withScreenPreloads(page, path));
+    if (!FIRST_SCREEN_PATHS.has(path)) return reply.send(await withScreenPreloads(page, path));
     const picture = await firstScreenPicture().catch((error: unknown) => {
       // The page is worth more than the hint: it goes without.
       request.log.error({ err: error }, 'Login banner lookup failed');
@@ -110,58 +110,40 @@ function withPicturePreload(page: string, picture: string | undefined): string {
   return page.replace('</head>', () => `${link}</head>`);
 }
 
-/** `import … from "./x.js"`, `import "./x.js"` and `export … from "./x.js"` of a built chunk, not `import()`. */
-const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{][^"'();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+/** Written by the app's build beside its files: each screen's chunks past the first download. */
+const SCREEN_CHUNKS_FILE = 'screen-chunks.json';
 
 /**
  * A deep link such as /home/patients opens straight on its screen, whose code the router only asks for
  * once the app's script has come and run, and then some fifteen chunks more, one round trip after
- * another on a phone's six connections. The page names that screen's chunks ahead (the build names a
- * screen's code after its last path segment: patients.page-….js), so that they come while the app's
- * script runs. The page that opens on the login screen has none: its line is the script's and the
- * banner's.
+ * another on a phone's six connections. The page names that screen's chunks ahead, so that they come
+ * while the app's script runs. The page that opens on the login screen has none: its line is the
+ * script's and the banner's.
  */
-function screenPreloads(appDir: string): (page: string, path: string) => string {
+function screenPreloads(appDir: string): (page: string, path: string) => Promise<string> {
   // For the last page read: a new build brings new files, read again once.
-  let build: { page: string; files: string[]; links: Map<string, string> } | undefined;
-  return (page, path) => {
+  let build: { page: string; links: Promise<Map<string, string>> } | undefined;
+  return async (page, path) => {
     const screen = /\/([a-z][\w-]*)\/?$/.exec(path)?.[1];
     if (screen === undefined) return page;
-    if (build?.page !== page) {
-      build = { page, files: readdirSync(appDir).filter((file) => file.endsWith('.js')), links: new Map() };
-    }
-    let links = build.links.get(screen);
-    if (links === undefined) {
-      // Only the build's screens are kept: any other path has none, and must not fill the map.
-      const entry = build.files.find((file) => file.startsWith(`${screen}.page-`));
-      if (entry === undefined) return page;
-      const named = [...page.matchAll(/<script\b[^>]*\bsrc="([\w.-]+\.js)"/g)].map(
-        (match) => match[1] as string,
-      );
-      const first = staticClosure(appDir, named);
-      links = [...staticClosure(appDir, [entry])]
-        .filter((file) => !first.has(file))
-        .map((file) => `<link rel="modulepreload" href="/${escapeHtml(file)}">`)
-        .join('');
-      build.links.set(screen, links);
-    }
-    const found = links;
-    return page.replace('</head>', () => `${found}</head>`);
+    if (build?.page !== page) build = { page, links: screenLinks(appDir) };
+    const links = (await build.links).get(screen);
+    return links === undefined ? page : page.replace('</head>', () => `${links}</head>`);
   };
 }
 
-/** The files and every chunk they import statically, as the browser must fetch them before they run. */
-function staticClosure(appDir: string, files: string[]): Set<string> {
-  const seen = new Set<string>();
-  const pending = [...files];
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (seen.has(file)) continue;
-    const path = join(appDir, file);
-    if (!existsSync(path)) continue;
-    seen.add(file);
-    for (const match of readFileSync(path, 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1] as string);
-  }
-  return seen;
+/** The preload links of each screen the build lists; none when it lists none (an older build). */
+async function screenLinks(appDir: string): Promise<Map<string, string>> {
+  let screens: Record<string, string[]> = {};
+  try {
+    screens = JSON.parse(await readFile(join(appDir, SCREEN_CHUNKS_FILE), 'utf8'));
+  } catch {}
+  return new Map(
+    Object.entries(screens).map(([screen, files]) => [
+      screen,
+      files.map((file) => `<link rel="modulepreload" href="/${escapeHtml(file)}">`).join(''),
+    ]),
+  );
 }
 
 const FIRST_PAINT = /<template id="first-paint-template">([\s\S]*?)<\/template>/;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { screenChunks } from '../../app/first-download.mjs';
 import { startServer } from './support/server';
 
 describe('the web app', () => {
@@ -101,6 +102,8 @@ describe('the web app', () => {
       'chunk-Later001.js': 'export const c=3;',
     };
     for (const [file, text] of Object.entries(chunks)) writeFileSync(join(appDir, file), text);
+    // As the app's build lists them beside its files.
+    writeFileSync(join(appDir, 'screen-chunks.json'), JSON.stringify(screenChunks(appDir)));
     const web = await startServer({ APP_DIR: appDir });
     const preloads = async (path: string) =>
       [...String((await web.send(path, {})).body).matchAll(/<link rel="modulepreload" href="([^"]+)">/g)]
