@@ -5,8 +5,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/types';
 import type { Mailer } from '../mail/mailer';
 import { staffSetupMail } from '../mail/messages';
-import { audit, inOneTransaction } from './audit';
-import { createStaff, issueSetupToken, staffMemberOf } from './staff-accounts';
+import { addStaff } from './new-staff';
 import { setupLink } from './staff-routes';
 import type { StaffRole } from './tables';
 
@@ -51,20 +50,9 @@ export async function addStaffMember(
   const onTerminal = process.stdin.isTTY === true;
   const password = onTerminal ? await askNewPassword(member.email) : undefined;
   const passwordHash = password === undefined ? null : await hashPassword(password);
-  const { created, token } = await inOneTransaction(db, async (trx) => {
-    const added = await createStaff(trx, { ...member, passwordHash });
-    if (added === undefined) throw new Error(`${member.email} is already a staff member`);
-    await audit(trx, null, {
-      action: 'staff.create',
-      entity: 'staff',
-      entityId: added.id,
-      after: staffMemberOf(added),
-    });
-    return {
-      created: added,
-      token: password === undefined ? await issueSetupToken(trx, added.id) : undefined,
-    };
-  });
+  const added = await addStaff(db, null, { ...member, passwordHash });
+  if (added === undefined) throw new Error(`${member.email} is already a staff member`);
+  const { created, token } = added;
   if (token === undefined) return `Added ${created.email} (${created.role}); they can sign in at /console/.`;
   await mailer.send(staffSetupMail(created.email, created.name, setupLink(config.publicOrigin, token)));
   return `Added ${created.email} (${created.role}); a link to choose their password was mailed to them.`;

@@ -7,6 +7,7 @@ import { EMAIL_MAX, PASSWORD_MAX, printable, text } from '../routes/schemas';
 import { deliver } from '../services';
 import { staffOf } from './access';
 import { audit, inOneTransaction } from './audit';
+import { addStaff } from './new-staff';
 import {
   containing,
   type ListServices,
@@ -16,13 +17,7 @@ import {
   readPage,
 } from './paging';
 import { changeErrors, consoleErrors, idParams, line, objectOf } from './schemas';
-import {
-  createStaff,
-  findStaffById,
-  issueSetupToken,
-  revokeStaffSessions,
-  staffMemberOf,
-} from './staff-accounts';
+import { findStaffById, issueSetupToken, revokeStaffSessions, staffMemberOf } from './staff-accounts';
 import { STAFF_ROLES, type StaffRole } from './tables';
 
 const TAGS = ['Console : équipe'];
@@ -130,25 +125,14 @@ export const staffRoutes: FastifyPluginAsync<ListServices> = async (app, service
         if (problem !== undefined) throw new HttpError(400, problem);
       }
       const passwordHash = password === undefined ? null : await hashPassword(password);
-      const { created, token } = await inOneTransaction(db, async (trx) => {
-        const added = await createStaff(trx, {
-          email,
-          name: name.trim(),
-          role: request.body.role,
-          passwordHash,
-        });
-        if (added === undefined) throw new HttpError(409, EMAIL_TAKEN);
-        await audit(trx, staffOf(request), {
-          action: 'staff.create',
-          entity: 'staff',
-          entityId: added.id,
-          after: staffMemberOf(added),
-        });
-        return {
-          created: added,
-          token: password === undefined ? await issueSetupToken(trx, added.id) : undefined,
-        };
+      const added = await addStaff(db, staffOf(request), {
+        email,
+        name: name.trim(),
+        role: request.body.role,
+        passwordHash,
       });
+      if (added === undefined) throw new HttpError(409, EMAIL_TAKEN);
+      const { created, token } = added;
       // Mailed once the member exists for good: a link sent for a rolled-back member would lead nowhere.
       if (token !== undefined)
         deliver(services, staffSetupMail(created.email, created.name, setupLink(config.publicOrigin, token)));
