@@ -19,6 +19,7 @@ test('a banner changed in the console is the picture and the link the app’s lo
   const login = staff.page
     .locator('article')
     .filter({ has: staff.page.getByRole('heading', { name: 'Connexion' }) });
+  const before = await login.getByRole('img').getAttribute('src');
   await login.getByRole('button', { name: 'Changer' }).click();
   const form = staff.page.getByRole('dialog');
   await form.getByLabel('Image de la bannière').setInputFiles({
@@ -34,6 +35,8 @@ test('a banner changed in the console is the picture and the link the app’s lo
   await form.getByLabel('Lien ouvert au toucher').fill(link);
   await form.getByRole('button', { name: 'Enregistrer' }).click();
   await expectNotice(staff.page, 'Bannière enregistrée');
+  // The card shows the saved picture once the banners have been read again, a moment after the notice.
+  await expect(login.getByRole('img')).not.toHaveAttribute('src', before ?? '');
   const shown = await login.getByRole('img').getAttribute('src');
   await expect(login.getByRole('link')).toHaveText(link);
   await staff.close();
