@@ -23,8 +23,10 @@ export const OPENAPI_DOCUMENTS = {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The console API's document; `swagger()` is the doctors' one. */
-    consoleSwagger: FastifyInstance['swagger'];
+    /** The doctors' API's document. */
+    doctorsApiDocument: FastifyInstance['swagger'];
+    /** The console API's document. */
+    consoleApiDocument: FastifyInstance['swagger'];
   }
 }
 
@@ -170,7 +172,12 @@ export interface OpenApiOptions {
 
 const openApiPlugin: FastifyPluginAsync<OpenApiOptions> = async (app, { pages }) => {
   const requireDoctor = () => app.requireDoctor;
-  const documents: [FastifyDynamicSwaggerOptions, 'swagger' | 'consoleSwagger', string, string][] = [
+  const documents: [
+    FastifyDynamicSwaggerOptions,
+    'doctorsApiDocument' | 'consoleApiDocument',
+    string,
+    string,
+  ][] = [
     [
       {
         openapi: medecinDocument,
@@ -178,7 +185,7 @@ const openApiPlugin: FastifyPluginAsync<OpenApiOptions> = async (app, { pages })
           guardedBy(route, requireDoctor()) ? [{ jetonMedecin: [] }] : undefined,
         ),
       },
-      'swagger',
+      'doctorsApiDocument',
       OPENAPI_DOCUMENTS.medecin.document,
       OPENAPI_DOCUMENTS.medecin.page,
     ],
@@ -194,7 +201,7 @@ const openApiPlugin: FastifyPluginAsync<OpenApiOptions> = async (app, { pages })
           }),
         ),
       },
-      'consoleSwagger',
+      'consoleApiDocument',
       OPENAPI_DOCUMENTS.console.document,
       OPENAPI_DOCUMENTS.console.page,
     ],
@@ -202,23 +209,22 @@ const openApiPlugin: FastifyPluginAsync<OpenApiOptions> = async (app, { pages })
 
   for (const [options, decorator, documentPath, pagePath] of documents) {
     await app.register(swagger, { ...options, decorator });
-    const document = () => app[decorator]();
-    app.get(documentPath, { schema: { hide: true } }, async () => document());
-    if (pages) await registerPage(app, pagePath, document);
+    app.get(documentPath, { schema: { hide: true } }, async () => app[decorator]());
+    if (pages) await registerPage(app, pagePath, app[decorator]);
   }
 };
 
 /**
- * Swagger UI over one document, in a scope of its own (the plugin can be registered once per scope). Its
- * page is served like the web app's pages, under the same security headers; it loads its own scripts only.
+ * Swagger UI over one document, in a scope of its own (the plugin can be registered once per scope). The
+ * page shows the scope's `swagger()`, which neither document takes at the root: each scope names its own.
+ * Its page is served like the web app's pages, under the same security headers; it loads its own scripts
+ * only.
  */
-async function registerPage(app: FastifyInstance, prefix: string, document: () => unknown) {
+async function registerPage(app: FastifyInstance, prefix: string, document: FastifyInstance['swagger']) {
   await app.register(async (scope) => {
+    scope.decorate('swagger', document);
     await scope.register(swaggerUi, {
       routePrefix: prefix,
-      // The page reads the document it is given, whichever of the two it is.
-      transformSpecificationClone: false,
-      transformSpecification: () => document() as Record<string, unknown>,
       uiConfig: { deepLinking: true, docExpansion: 'list', defaultModelsExpandDepth: 0 },
       theme: { title: 'Back-office : documentation de l’API' },
     });
