@@ -6,6 +6,7 @@ import { launchBrowser, phoneContext, signedIn } from './lib/browser';
 import { atLeast, atMost, type Figure, ownFigure, pairedFigure } from './lib/figures';
 import type { Plan } from './lib/options';
 import { benchRoot } from './lib/paths';
+import { requestsPer } from './lib/poll-pace';
 import { sleep } from './lib/processes';
 import { median } from './lib/stats';
 
@@ -63,7 +64,14 @@ export async function pollingCost(plan: Plan, backOffice: BackOffice): Promise<F
     const growth = (w: Watched) =>
       w.heaps.slice(1).map((h) => h.bytes / (w.heaps[0] as { bytes: number }).bytes);
     const perMinute = (w: Watched) =>
-      minuteWindows(windowStart, windowEnd).map(([from, to]) => pollsPer5s(w.polls, from, to));
+      minuteWindows(windowStart, windowEnd).map(([from, to]) =>
+        requestsPer(
+          POLL_MS,
+          w.polls.map((p) => p.sent),
+          from,
+          to,
+        ),
+      );
     const waits = (w: Watched) =>
       minuteWindows(windowStart, windowEnd).map(([from, to]) => median(waitsAfterAnswers(w.polls, from, to)));
     const seconds = plan.pollingSeconds;
@@ -138,10 +146,6 @@ function minuteWindows(from: number, to: number): [number, number][] {
   const windows: [number, number][] = [];
   for (let start = from; start + 60_000 <= to; start += 60_000) windows.push([start, start + 60_000]);
   return windows.length > 0 ? windows : [[from, to]];
-}
-
-function pollsPer5s(polls: Poll[], from: number, to: number): number {
-  return polls.filter((p) => p.sent >= from && p.sent < to).length / ((to - from) / POLL_MS);
 }
 
 /** The waits that ended with a request sent between `from` and `to`. */
