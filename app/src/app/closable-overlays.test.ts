@@ -1,34 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular';
+import { offeredBackHandlers, pressBackButton } from '../testing/back-button';
 import { openMessageBoxes, settle } from '../testing/overlays';
 import { fakeDevice, provideShell } from '../testing/shell';
 import { BusyOverlay } from './shared/busy-overlay';
 import { MessageBox } from './shared/message-box';
-
-interface Offered {
-  priority: number;
-  handler: (processNextHandler: () => void) => void;
-}
-
-/**
- * What the device's back button does: Ionic fires `ionBackButton`, each listener offers a handler with a
- * priority, and only the highest runs (the screen's own back is Ionic's at priority 0).
- */
-function backButtonHandlers(): Offered[] {
-  const offered: Offered[] = [];
-  document.dispatchEvent(
-    new CustomEvent('ionBackButton', {
-      detail: {
-        register: (priority: number, handler: Offered['handler']) => offered.push({ priority, handler }),
-      },
-    }),
-  );
-  return offered.sort((a, b) => b.priority - a.priority);
-}
-
-function pressBackButton(): void {
-  backButtonHandlers()[0]?.handler(() => undefined);
-}
 
 describe('the device’s back button', () => {
   beforeEach(() => {
@@ -64,7 +40,7 @@ describe('the device’s back button', () => {
   it('leaves the back to the screen while only the busy overlay is up, or nothing', async () => {
     // The overlays' handler comes above Ionic's own (100); the screen's back is below it.
     const overlaysHandler = 101;
-    const priorities = () => backButtonHandlers().map(({ priority }) => priority);
+    const priorities = () => offeredBackHandlers().map(({ priority }) => priority);
     expect(priorities()).not.toContain(overlaysHandler);
     const busy = await TestBed.inject(BusyOverlay).show();
     await settle();

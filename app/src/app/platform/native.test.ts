@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { KeychainAccess, StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { Directory } from '@capacitor/filesystem';
+import { pressBackButton } from '../../testing/back-button';
 import { openMessageBoxes } from '../../testing/overlays';
 import { fakeDevice, provideShell } from '../../testing/shell';
 import { provideIonicWithoutRootOverlays } from '../ionic-without-root-overlays';
@@ -280,19 +281,6 @@ describe('the native shell', () => {
     });
   });
 
-  /** Runs the device's back button as Ionic does: the handler offered with the highest priority. */
-  function pressBackButton(): { wentBack: boolean } {
-    const offered: { priority: number; handler: (next: () => void) => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: () => void) => offered.push({ priority, handler }) },
-      }),
-    );
-    const result = { wentBack: false };
-    offered.sort((a, b) => b.priority - a.priority)[0]?.handler(() => (result.wentBack = true));
-    return result;
-  }
-
   it.each([
     ['/home/menu', true],
     ['/login', true],
@@ -328,9 +316,9 @@ describe('providePlatform inside the native shell', () => {
     ['the new window', NEW_WINDOW, CapacitorBrowserLinkOpener],
     ['the downloader', DOWNLOADER, NativeDownloader],
     ['the file opener', FILE_OPENER, NativeFileOpener],
-  ])('gives %s its native side', (_need, token, implementation) => {
+  ])('gives %s its native side', async (_need, token, implementation) => {
     TestBed.configureTestingModule({
-      providers: [provideIonicWithoutRootOverlays({}), provideRouter([]), providePlatform(true)],
+      providers: [provideIonicWithoutRootOverlays({}), provideRouter([]), await providePlatform(true)],
     });
     expect(TestBed.inject(token)).toBeInstanceOf(implementation);
   });

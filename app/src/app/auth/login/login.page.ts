@@ -6,7 +6,6 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import type { ViewWillLeave } from '@ionic/angular';
 // A deep import: the first screen comes with the first download, which must not carry the rest of Ionic.
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,12 +35,13 @@ const BRANDS = [
 /**
  * The first screen: a stored token goes straight on to the menu, otherwise the doctor signs in. Its fields
  * are plain inputs drawn like Ionic's items: Ionic's list, item, input and icon would more than double
- * the code every launch must fetch and run before anything shows.
+ * the code every launch must fetch and run before anything shows. They are bound by hand: Angular's
+ * forms would come with the first download only for this screen.
  */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, PageBanner],
+  imports: [PageBanner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -82,6 +82,12 @@ export default class LoginPage implements OnInit, ViewWillLeave {
   }
 
   protected readonly login = oneAtATime(() => this.signIn());
+
+  protected submit(event: Event): void {
+    // The form is only there for the keyboard's send key: the page itself never goes anywhere.
+    event.preventDefault();
+    void this.login();
+  }
 
   private async signIn(): Promise<void> {
     const busy = await this.busy.show();

@@ -3,6 +3,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { pressBackButton } from '../../../testing/back-button';
 import { openMessageBoxes, settle, tapOk } from '../../../testing/overlays';
 import { type Device, fakeDevice, provideShell } from '../../../testing/shell';
 import { serverCountIs } from '../../../testing/unseen-count';
@@ -84,7 +85,10 @@ describe('history', () => {
   }
 
   const titleLines = (screen: HTMLElement) =>
-    (screen.querySelector('ion-header h1')?.innerHTML ?? '').split(/<br[^>]*>/).map((line) => line.trim());
+    (screen.querySelector('ion-header h1')?.innerHTML ?? '')
+      .replace(/<!--.*?-->/g, '')
+      .split(/<br[^>]*>/)
+      .map((line) => line.trim());
   const prompt = (hub: HTMLElement) => hub.querySelector('.prompt')?.textContent?.trim() ?? null;
   const boxes = (screen: HTMLElement) =>
     [...screen.querySelectorAll('app-offer-list li')].map((box) => ({
@@ -278,6 +282,16 @@ describe('history', () => {
     expect(formations.querySelector('app-solde-line .figure')?.textContent?.trim()).toBe(
       'Votre solde : 50 points',
     );
+  });
+
+  it('goes back from a tab to the screen beneath with the device’s back button', async () => {
+    await TestBed.inject(NavController).navigateForward('/home/menu');
+    const hub = await openHub();
+    await choose(hub, 'Materiel medical');
+    await historyRequests(2);
+    pressBackButton();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/home/menu'));
+    await vi.waitFor(() => expect(hub.isConnected).toBe(false));
   });
 
   it('goes back to the menu from its menu icon', async () => {

@@ -3,6 +3,7 @@ import {
   IonHeader,
   IonIcon,
   IonLabel,
+  IonRouterOutlet,
   IonTabBar,
   IonTabButton,
   IonTabs,
@@ -10,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { book, chevronDown, cube, timeOutline } from 'ionicons/icons';
+import { provideParentOutlet } from '../../root-router-outlet';
 import { AccessTokenService } from '../../services/access-token.service';
 import { ScreenHeader } from '../../shared/screen-header';
 
@@ -18,6 +20,8 @@ import { ScreenHeader } from '../../shared/screen-header';
   selector: 'app-historique',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, ScreenHeader],
+  // The tabs' outlet goes back out of this screen through the app's root outlet.
+  providers: [provideParentOutlet(IonRouterOutlet)],
   templateUrl: './historique.page.html',
   styleUrl: './historique.page.scss',
 })
