@@ -6,11 +6,16 @@ import { appConfig } from './app/app.config';
 // once the app's first screen has come in, so that it is never seen beside another.
 const firstPaint = document.getElementById('first-paint');
 
+// Begun at once: inside the native shell, the device's side is fetched while the page's own screen shows.
+const config = appConfig();
+
 function start(): void {
-  bootstrapApplication(AppComponent, appConfig).catch((error: unknown) => {
-    firstPaint?.remove();
-    console.error(error);
-  });
+  config
+    .then((ready) => bootstrapApplication(AppComponent, ready))
+    .catch((error: unknown) => {
+      firstPaint?.remove();
+      console.error(error);
+    });
 }
 
 /** How long the start waits at most for the browser to show the page's own screen. */

@@ -164,8 +164,10 @@ describe('providePlatform outside the native shell', () => {
     ['the new window', NEW_WINDOW, BrowserTabLinkOpener],
     ['the downloader', DOWNLOADER, BrowserDownloader],
     ['the file opener', FILE_OPENER, PictureViewerFileOpener],
-  ])('gives %s its browser side', (_need, token, implementation) => {
-    TestBed.configureTestingModule({ providers: [provideIonicWithoutRootOverlays({}), providePlatform()] });
+  ])('gives %s its browser side', async (_need, token, implementation) => {
+    TestBed.configureTestingModule({
+      providers: [provideIonicWithoutRootOverlays({}), await providePlatform()],
+    });
     expect(TestBed.inject(token)).toBeInstanceOf(implementation);
   });
 });
