@@ -10,8 +10,8 @@ export interface OffreView {
   offresLabel: string;
   /** How an offer's description shows (see OfferList). */
   text: 'lines' | 'paragraph';
-  /** The history tab's title, a line break included where it has one. */
-  historiqueTitle: string;
+  /** The history tab's title, line by line. */
+  historiqueTitle: readonly string[];
   /** The accessible name of the history list. */
   historiqueLabel: string;
 }
@@ -21,14 +21,14 @@ export const OFFRE_VIEWS: Record<OffreKind, OffreView> = {
     banner: 'formation',
     offresLabel: 'Formations',
     text: 'lines',
-    historiqueTitle: 'Historique formations',
+    historiqueTitle: ['Historique formations'],
     historiqueLabel: 'Formations reçues',
   },
   packs: {
     banner: 'materiel',
     offresLabel: 'Packs de matériel médical',
     text: 'paragraph',
-    historiqueTitle: 'Historique<br />materiel medicale',
+    historiqueTitle: ['Historique', 'materiel medicale'],
     historiqueLabel: 'Matériel reçu',
   },
 };
