@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
-import { inject, LOCALE_ID, Pipe, type PipeTransform } from '@angular/core';
+import { Pipe, type PipeTransform } from '@angular/core';
+import { padded, serverDate } from '../../shared/server-date';
 
 /**
  * A notification's `date_insertion` as "d/M/yyyy" in the device's time zone (3/5/2020). A date without a
@@ -7,14 +7,10 @@ import { inject, LOCALE_ID, Pipe, type PipeTransform } from '@angular/core';
  */
 @Pipe({ name: 'notificationDate' })
 export class NotificationDatePipe implements PipeTransform {
-  private readonly locale = inject(LOCALE_ID);
-
   transform(value: string | null | undefined): string {
     if (value === null || value === undefined || value === '') return '';
-    try {
-      return formatDate(value, 'd/M/yyyy', this.locale);
-    } catch {
-      return value;
-    }
+    const date = serverDate(value);
+    if (date === null) return value;
+    return `${date.getDate()}/${date.getMonth() + 1}/${padded(date.getFullYear(), 4)}`;
   }
 }

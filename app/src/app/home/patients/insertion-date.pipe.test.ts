@@ -1,9 +1,8 @@
 import { formatDate } from '@angular/common';
-import { TestBed } from '@angular/core/testing';
 import { InsertionDatePipe } from './insertion-date.pipe';
 
 describe('InsertionDatePipe', () => {
-  const pipe = () => TestBed.runInInjectionContext(() => new InsertionDatePipe());
+  const pipe = () => new InsertionDatePipe();
 
   it.each([
     ['a date', '2020-03-05', '05/03/2020'],
@@ -28,5 +27,11 @@ describe('InsertionDatePipe', () => {
     ['a time with an offset', '2020-03-05T01:30:00+05:00'],
   ])('writes %s as Angular’s formatDate does', (_, value) => {
     expect(pipe().transform(value)).toBe(formatDate(value, 'dd/MM/y', 'en-US'));
+  });
+
+  it('writes a number in its place, as a time in milliseconds, as Angular’s formatDate does', () => {
+    // The server's records are not checked member by member.
+    const number = 12345 as unknown as string;
+    expect(pipe().transform(number)).toBe(formatDate(number, 'dd/MM/y', 'en-US'));
   });
 });
