@@ -1,10 +1,24 @@
-import { get } from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READ_TIMED_OUT, ReadWorkers } from '../src/db/read-workers';
-import { insertPatients, type PatientCriteria, searchPatientsAnswer } from '../src/repositories/patients';
-import { DEMO, startServer, type TestServer } from './support/server';
+import {
+  IN_THREAD_MATCHES,
+  insertPatients,
+  type PatientCriteria,
+  searchPatientsAnswer,
+} from '../src/repositories/patients';
+import { DEMO, OTHER, startServer, type TestServer } from './support/server';
+
+async function doctorId(server: TestServer, email: string): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('medecins')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
 
 // The worker threads read SQLite's file; PostgreSQL's reads never take them.
 describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('reads on worker threads', () => {
@@ -15,12 +29,7 @@ describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('reads on worker
   beforeAll(async () => {
     server = await startServer();
     token = await server.login(DEMO);
-    const row = await server.database.db
-      .selectFrom('medecins')
-      .select('id')
-      .where('email', '=', DEMO)
-      .executeTakeFirstOrThrow();
-    medecinId = row.id;
+    medecinId = await doctorId(server, DEMO);
   });
   afterAll(() => server.close());
 
@@ -58,11 +67,13 @@ describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('reads on worker
           Authorization: `Bearer ${token}`,
           ...(accepts === undefined ? {} : { 'Accept-Encoding': accepts }),
         };
-        get(`${server.origin}/app/medecin/patients.php`, { headers }, (response) => {
+        request(`${server.origin}/app/medecin/patients.php`, { headers }, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () => resolve({ headers: response.headers, bytes: Buffer.concat(chunks) }));
-        }).on('error', reject);
+        })
+          .on('error', reject)
+          .end();
       },
     );
     expect(answer.headers['content-encoding']).toBe(encoding);
@@ -76,6 +87,83 @@ describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('reads on worker
     ]);
     const answer = await server.get('/patients.php', token);
     expect(answer.body[0]).toMatchObject({ id, nom: 'Écrit-Avant', prenom: 'Lue' });
+  });
+});
+
+/** A search's raw answer: its bytes as sent and the encoding they came in. */
+function searchAnswer(origin: string, token: string, body: unknown, accepts: string) {
+  return new Promise<{ encoding: unknown; bytes: Buffer }>((resolve, reject) => {
+    const headers = {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      'Accept-Encoding': accepts,
+    };
+    request(`${origin}/app/medecin/patients.php`, { method: 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ encoding: response.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+      );
+    })
+      .on('error', reject)
+      .end(JSON.stringify(body));
+  });
+}
+
+const decoded = ({ encoding, bytes }: { encoding: unknown; bytes: Buffer }) =>
+  (encoding === 'br'
+    ? brotliDecompressSync(bytes)
+    : encoding === 'gzip'
+      ? gunzipSync(bytes)
+      : bytes
+  ).toString();
+
+// A search that matches few patients is read on the main thread, one that matches many on a worker.
+describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('searches on either thread', () => {
+  let server: TestServer;
+  let token: string;
+  let medecinId: number;
+
+  beforeAll(async () => {
+    server = await startServer();
+    medecinId = await doctorId(server, OTHER);
+    // "Bernard" leads a search of the main thread, "Martin" one past its bound; both answers pass 1 KB.
+    const patients = (nom: string, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        medecin_id: medecinId,
+        nom,
+        prenom: `Prénom ${i}`,
+        etat: 'EPP' as const,
+        date_insertion: `2024-01-${String(1 + (i % 28)).padStart(2, '0')}T10:00:00`,
+      }));
+    await insertPatients(server.database.db, [
+      ...patients('Bernard', 30),
+      ...patients('Martin', IN_THREAD_MATCHES + 1),
+    ]);
+    token = await server.login(OTHER);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['few matches', 'bern', 'br'],
+    ['few matches', 'bern', 'gzip'],
+    ['few matches', 'bern', 'identity'],
+    ['many matches', 'mar', 'br'],
+    ['many matches', 'mar', 'gzip'],
+    ['many matches', 'mar', 'identity'],
+    ['many matches, narrowed by a second word', 'martin pr', 'br'],
+    ['no match', 'zzz', 'br'],
+  ])('answers a search of %s (%s) as the main connection does, as %s', async (_case, query, accepts) => {
+    const answer = await searchAnswer(server.origin, token, { query, state: '', year: null }, accepts);
+    const expected = await searchPatientsAnswer(
+      server.database.db,
+      'sqlite',
+      medecinId,
+      { query, etat: undefined, year: undefined },
+      100_000,
+    );
+    expect(answer.encoding).toBe(accepts === 'identity' || expected === '[]' ? undefined : accepts);
+    expect(decoded(answer)).toBe(expected);
   });
 });
 

@@ -2,8 +2,8 @@
 // One reader of the read-worker pool (read-workers.ts). Plain JavaScript, so that a worker thread can load
 // it as it is wherever the back office runs (tsx, the test runner, a build), with no loader of its own.
 import { parentPort, workerData } from 'node:worker_threads';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
+import { encodedAnswer } from './answer-bytes.mjs';
 
 /** @type {{ file: string, busyTimeoutMs: number }} */
 const { file, busyTimeoutMs } = workerData;
@@ -26,28 +26,17 @@ function statementOf(text) {
   return statement;
 }
 
-/** Answers below this size go as they are, as the compression plugin's threshold sends them. */
-const COMPRESS_FROM_BYTES = 1024;
-
 /**
- * The answer's JSON text as the bytes to send, compressed here as the client asked: turning a list of
- * 100,000 patients into bytes and compressing it takes tens of milliseconds, which the event loop that
- * answers the polls must not spend. The bytes are handed over, not copied.
+ * The bytes are handed over, not copied. A small Buffer may share Node's pool, which cannot be handed
+ * over: it gets a copy of its own.
  * @param {{ answer: string, rows: number }} row
  * @param {'br' | 'gzip' | 'identity'} encoding
  */
-function encoded(row, encoding) {
-  const text = Buffer.from(row.answer ?? '[]');
-  const compress = encoding !== 'identity' && text.length >= COMPRESS_FROM_BYTES;
-  const bytes = !compress
-    ? text
-    : encoding === 'br'
-      ? brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : gzipSync(text);
-  // A small Buffer may share Node's pool, which cannot be handed over: it gets a copy of its own.
+function transferable(row, encoding) {
+  const { body: bytes, encoding: sent } = encodedAnswer(row.answer ?? '[]', encoding);
   const body =
     bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : new Uint8Array(bytes);
-  return { rows: row.rows, body, encoding: compress ? encoding : undefined };
+  return { rows: row.rows, body, encoding: sent };
 }
 
 parentPort?.on(
@@ -61,7 +50,7 @@ parentPort?.on(
         parentPort?.postMessage({ id: job.id, row });
         return;
       }
-      const answer = encoded(/** @type {{ answer: string, rows: number }} */ (row), job.encoding);
+      const answer = transferable(/** @type {{ answer: string, rows: number }} */ (row), job.encoding);
       parentPort?.postMessage({ id: job.id, row: answer }, [answer.body.buffer]);
     } catch (error) {
       parentPort?.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) });

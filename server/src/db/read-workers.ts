@@ -73,6 +73,11 @@ export class ReadWorkers {
     private readonly size = Math.max(1, Math.min(4, availableParallelism() - 1)),
   ) {}
 
+  /** Whether some read is under way or waiting. */
+  get busy(): boolean {
+    return this.waiting.length > 0 || this.readers.some((reader) => reader.job !== undefined);
+  }
+
   /** The one row of `query`, read on a worker; refused in French past the time bound. */
   read<Row>(query: CompiledQuery<Row>): Promise<Row | undefined> {
     return this.queue(query, undefined) as Promise<Row | undefined>;

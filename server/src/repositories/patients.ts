@@ -1,4 +1,5 @@
 import { CompiledQuery, type SelectQueryBuilder, sql } from 'kysely';
+import { encodedAnswer } from '../db/answer-bytes.mjs';
 import type { DialectName } from '../db/dialect';
 import { PATIENT_SEARCH_DOCTOR_STEP } from '../db/migrations';
 import { answerEncoding, type EncodedAnswer, type ReadWorkers } from '../db/read-workers';
@@ -112,7 +113,7 @@ export function patientsWithWords(dialect: DialectName, words: readonly string[]
  * prefix lists span every doctor). The other words are checked on each match's few words.
  */
 function doctorWordsSearch(medecinId: number, words: string[], criteria: PatientCriteria, limit: number) {
-  const [leading, ...others] = [...words].sort((a, b) => b.length - a.length) as [string, ...string[]];
+  const [leading, ...others] = longestFirst(words) as [string, ...string[]];
   // The "+" keep SQLite off the indexes by doctor, state or date, which would walk the doctor's whole
   // list (a hundred thousand patients for some) instead of the word's matches.
   const conditions = [sql`+p.medecin_id = ${medecinId}`];
@@ -133,6 +134,38 @@ function doctorWordsSearch(medecinId: number, words: string[], criteria: Patient
       and ${sql.join(conditions, sql` and `)}
     order by p.date_insertion desc, p.id desc
     limit ${limit}`;
+}
+
+/** The query's distinct words, the longest first: the first one leads a search on SQLite. */
+function longestFirst(words: readonly string[]): string[] {
+  return [...new Set(words)].sort((a, b) => b.length - a.length);
+}
+
+/**
+ * Patients matched at most by a search read on the main thread rather than on a read worker, while no
+ * other read is under way there: some 0.3 ms of SQL and bytes at the most, about what the trip to an
+ * idle worker and back costs, and nearly every search as doctors type it (on the benchmark's network, 4
+ * in 3,000 searches lead with more). Under load, the workers read side by side.
+ */
+export const IN_THREAD_MATCHES = 200;
+
+/**
+ * A search's JSON answer, written only when its leading word matches at most `bound` of the doctor's
+ * patients (the answer then holds no more rows), else null, in one statement. The count stops past the
+ * bound, so asking costs little even for a doctor of a hundred thousand patients.
+ */
+function answerIfFewMatches(
+  search: CompiledQuery<PatientRow>,
+  medecinId: number,
+  leading: string,
+  bound: number,
+): CompiledQuery<{ answer: string | null }> {
+  return CompiledQuery.raw(
+    `select case when matches <= ? then (select ${JSON_ROWS} from (${search.sql})) end as answer
+    from (select count(*) as matches from (select 1 from patient_words
+      where medecin_id = ? and word >= ? and word < ? limit ?))`,
+    [bound, ...search.parameters, medecinId, leading, `${leading}{`, bound + 1],
+  ) as CompiledQuery<{ answer: string | null }>;
 }
 
 function yearBounds({ year }: PatientCriteria) {
@@ -170,7 +203,10 @@ export async function searchPatientsAnswer(
 /**
  * The answer as the route sends it. With `readers` (SQLite), the read, the bytes and their compression
  * (as `acceptEncoding` asks) are all made on a worker thread, off the event loop that answers every
- * other doctor's poll; otherwise the JSON text, which the compression plugin compresses.
+ * other doctor's poll, unless the search matches few patients and the workers have nothing under way:
+ * then here, at once, since the trip to an idle worker and back would take longer than the read (the
+ * p99 of the typed searches, bench/README.md). Otherwise the JSON text, which the compression plugin
+ * compresses.
  */
 export async function patientsAnswer(
   db: Db,
@@ -185,21 +221,31 @@ export async function patientsAnswer(
     return { body: await searchPatientsAnswer(db, dialect, medecinId, criteria, limit) };
   }
   const search = patientSearchQuery(db, dialect, medecinId, criteria, limit + 1);
-  const answer = await readers.answer(sqliteJsonAnswer(search), answerEncoding(acceptEncoding));
+  const encoding = answerEncoding(acceptEncoding);
+  const [leading] = longestFirst(searchWords(criteria.query));
+  if (leading !== undefined && !readers.busy) {
+    // At most `limit` matches: the answer is within the bound of rows.
+    const bound = Math.min(IN_THREAD_MATCHES, limit);
+    const { rows } = await db.executeQuery(answerIfFewMatches(search, medecinId, leading, bound));
+    const answer = rows[0]?.answer;
+    if (typeof answer === 'string') return encodedAnswer(answer, encoding);
+  }
+  const answer = await readers.answer(sqliteJsonAnswer(search), encoding);
   if (answer.rows > limit) throw new HttpError(422, tooManyPatients(limit));
   return answer;
 }
+
+/** A search's rows as one JSON array written by SQLite, in the search's own order. */
+const JSON_ROWS = `json_group_array(json_object('id', id, 'nom', nom, 'prenom', prenom, 'etat', etat,
+      'date_insertion', date_insertion) order by date_insertion desc, id desc)`;
 
 /** A search as one JSON array written by SQLite, in the search's own order, and its number of rows. */
 export function sqliteJsonAnswer(
   search: CompiledQuery<PatientRow>,
 ): CompiledQuery<{ answer: string; rows: number }> {
-  return CompiledQuery.raw(
-    `select json_group_array(json_object('id', id, 'nom', nom, 'prenom', prenom, 'etat', etat,
-      'date_insertion', date_insertion) order by date_insertion desc, id desc) as answer, count(*) as rows
-    from (${search.sql})`,
-    [...search.parameters],
-  ) as CompiledQuery<{ answer: string; rows: number }>;
+  return CompiledQuery.raw(`select ${JSON_ROWS} as answer, count(*) as rows from (${search.sql})`, [
+    ...search.parameters,
+  ]) as CompiledQuery<{ answer: string; rows: number }>;
 }
 
 export function findPatientReport(db: Db, medecinId: number, patientId: number) {
