@@ -151,6 +151,33 @@ test.describe('the browser’s back with an overlay open', () => {
   });
 });
 
+/**
+ * The device's back button as Ionic works it in the phone's shell: it fires `ionBackButton`, each listener
+ * offers a handler with a priority, and the highest runs (of equal ones, the last offered).
+ */
+async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Handler = (processNextHandler: () => void) => void;
+    const offered: { priority: number; handler: Handler }[] = [];
+    const register = (priority: number, handler: Handler) => offered.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    offered.reverse().sort((a, b) => b.priority - a.priority);
+    offered[0]?.handler(() => undefined);
+  });
+}
+
+test('the device’s back button leaves the history’s tabs for the menu', async ({ page, backOffice }) => {
+  await signIn(page, backOffice);
+  await openTile(page, 'Historique', /\/home\/historique$/);
+  await page.locator('ion-tab-button', { hasText: 'Materiel medical' }).tap();
+  await expect(page).toHaveURL(/\/home\/historique\/materiel$/);
+  await screenSettled(page);
+  await pressDeviceBack(page);
+  await expect(page).toHaveURL(/\/home\/menu$/);
+  await expect(topScreen(page)).toHaveJSProperty('tagName', 'APP-MENU');
+  await expect(page.locator('app-historique')).toHaveCount(0);
+});
+
 test.describe('after a sign-out', () => {
   test('neither the back, nor the forward, nor a typed path reaches a signed-in screen', async ({
     page,
