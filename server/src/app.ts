@@ -50,6 +50,8 @@ export interface AppDependencies {
 
 /** The whole back office as one Fastify instance; main.ts makes it listen, tests do the same on a free port. */
 export async function buildApp({ config, database, mailer, log }: AppDependencies): Promise<FastifyInstance> {
+  const processPart = randomUUID();
+  let requests = 0;
   const app = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: config.limits.bodyBytes,
@@ -60,8 +62,9 @@ export async function buildApp({ config, database, mailer, log }: AppDependencie
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
-    // Random rather than counted: the log lines of several processes stay told apart by their id.
-    genReqId: () => `req-${randomUUID()}`,
+    // A random part of the process's own, so that the log lines of several processes stay told apart by
+    // their id, and a count: a random id made for every request was a share of each 5-second poll.
+    genReqId: () => `req-${processPart}-${(++requests).toString(36)}`,
   });
 
   const throttles = createThrottles(database.db, config.limits);

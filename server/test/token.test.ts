@@ -40,7 +40,10 @@ describe('token', () => {
 
   it.each([
     ['Bearer abc=', 'abc='],
+    ['  Bearer abc=  ', 'abc='],
     ['Bearer  abc', undefined],
+    ['Bearer abc def', undefined],
+    ['Bearer abc\tdef', undefined],
     ['bearer abc', undefined],
     ['Basic abc', undefined],
     ['Bearer', undefined],

@@ -53,8 +53,13 @@ export function sessionIdOf(token: string): string | undefined {
   }
 }
 
-/** The token of an `Authorization: Bearer <token>` header. */
+const BEARER = 'Bearer ';
+const BLANK = /\s/;
+
+/** The token of an `Authorization: Bearer <token>` header. Read on every request, without a match's array. */
 export function bearerToken(header: string | undefined): string | undefined {
-  const match = header === undefined ? null : /^Bearer (\S+)$/.exec(header.trim());
-  return match?.[1];
+  const trimmed = header?.trim();
+  if (trimmed === undefined || !trimmed.startsWith(BEARER)) return undefined;
+  const token = trimmed.slice(BEARER.length);
+  return token === '' || BLANK.test(token) ? undefined : token;
 }

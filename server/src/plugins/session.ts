@@ -2,7 +2,7 @@
  * The doctor's session on the API's authorised endpoints: each request carries `signedIn`, and routes
  * guard themselves with `app.requireDoctor` as their preHandler.
  */
-import type { FastifyPluginCallback, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { SessionLookup, SignedIn } from '../auth/sessions';
 import { bearerToken } from '../auth/token';
@@ -33,24 +33,29 @@ export function signedInOf(request: FastifyRequest): SignedIn {
   return request.signedIn;
 }
 
+function refuse(reply: FastifyReply) {
+  reply.code(401).send({ message: MESSAGES.unauthorized });
+}
+
 const sessionPlugin: FastifyPluginCallback<{ sessions: SessionLookup }> = (app, { sessions }, done) => {
   app.decorateRequest('signedIn', null);
   // A callback hook rather than an async one: a session kept from an earlier request, as on nearly every
-  // 5-second poll, goes through without a promise.
+  // 5-second poll, goes through without a promise, and without a closure made for it.
   const requireDoctor: preHandlerHookHandler = (request, reply, next) => {
-    const admit = (signedIn: SignedIn | undefined) => {
-      if (signedIn === undefined) {
-        reply.code(401).send({ message: MESSAGES.unauthorized });
-        return;
-      }
-      request.signedIn = signedIn;
-      next();
-    };
     const token = bearerToken(request.headers.authorization);
-    if (token === undefined) return admit(undefined);
-    const kept = sessions.kept(token);
-    if (kept !== undefined) return admit(kept);
-    sessions.find(token).then(admit, next);
+    const kept = token === undefined ? undefined : sessions.kept(token);
+    if (kept !== undefined) {
+      request.signedIn = kept;
+      next();
+    } else if (token === undefined) {
+      refuse(reply);
+    } else {
+      sessions.find(token).then((signedIn) => {
+        if (signedIn === undefined) return refuse(reply);
+        request.signedIn = signedIn;
+        next();
+      }, next);
+    }
   };
   app.decorate('requireDoctor', requireDoctor);
   done();
