@@ -1,7 +1,10 @@
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cachedSessionLookup, type SessionLookup } from '../src/auth/sessions';
-import { type DatabaseHandle, openDatabase } from '../src/db/database';
+import { type DatabaseHandle, openDatabase, SQLITE_FILE_NAME } from '../src/db/database';
+import { sqliteChangeFeed } from '../src/db/sqlite-change-feed';
 import { localDateTime, nowIso } from '../src/db/types';
 import { UnchangedCache } from '../src/db/unchanged-cache';
 import { DEMO, OTHER, PENDING, startServer, type TestServer } from './support/server';
@@ -36,11 +39,46 @@ async function keptOnceSettled<K, V>(handle: DatabaseHandle, cache: { kept(key: 
 }
 
 /** Waits until the feed has heard every change so far, as the next request would find it. */
-async function settled(handle: DatabaseHandle) {
-  for (let tries = 0; !handle.changes.settled(); tries++) {
+function settled(handle: DatabaseHandle) {
+  return waitFor(() => handle.changes.settled());
+}
+
+async function waitFor(check: () => boolean) {
+  for (let tries = 0; !check(); tries++) {
     if (tries > 200) throw new Error('The change feed did not settle');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/**
+ * A connection whose every statement that reads the change log is followed by a notification for
+ * `medecinId` committed by `writer`, as another process may commit at any moment.
+ */
+function commitAfterEachRead(reader: SQLite.Database, writer: SQLite.Database, medecinId: number) {
+  const insert = writer.prepare(
+    "insert into notifications (medecin_id, action, date_insertion, seenat) values (?, 'Nouveau rapport', ?, null)",
+  );
+  return new Proxy(reader, {
+    get(target, name) {
+      if (name !== 'prepare') return Reflect.get(target, name, target);
+      return (text: string) => {
+        const statement = target.prepare(text);
+        if (!text.includes('change_log')) return statement;
+        return new Proxy(statement, {
+          get(inner, member) {
+            const value = Reflect.get(inner, member, inner);
+            if (member !== 'all' && member !== 'get')
+              return typeof value === 'function' ? value.bind(inner) : value;
+            return (...parameters: unknown[]) => {
+              const result = (value as (...args: unknown[]) => unknown).apply(inner, parameters);
+              insert.run(medecinId, localDateTime());
+              return result;
+            };
+          },
+        });
+      };
+    },
+  });
 }
 
 /** Counts per doctor, with the loads each cache had to do. */
@@ -138,6 +176,31 @@ describe('the unseen counts kept', () => {
       await expect
         .poll(() => keptOnceSettled(server.database, cache, ids.c), { timeout: 2000 })
         .toBe(undefined);
+    },
+  );
+
+  it.skipIf(process.env['TEST_DATABASE_URL'])(
+    "keep other doctors' counts on SQLite when another connection commits while the feed reads its changes",
+    async () => {
+      const file = join(server.dataDir, SQLITE_FILE_NAME);
+      const reader = new SQLite(file);
+      const writer = new SQLite(file);
+      try {
+        // Another connection's commit lands right after each of the feed's reads of the change log.
+        const feed = sqliteChangeFeed(commitAfterEachRead(reader, writer, ids.a), () => 0);
+        const cache = new UnchangedCache<number, number>(feed, 'notifications', 1000);
+        await waitFor(() => feed.settled());
+        await cache.read(ids.c, async () => 0);
+        await notify(other.db, ids.a);
+        // The look that hears A's change sees the commit that came in meanwhile, A's too, at the next one.
+        await expect.poll(() => feed.settled() && cache.kept(ids.a), { timeout: 2000 }).toBe(undefined);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        feed.settled();
+        expect(cache.kept(ids.c)).toBe(0);
+      } finally {
+        reader.close();
+        writer.close();
+      }
     },
   );
 

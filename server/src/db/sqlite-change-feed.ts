@@ -13,7 +13,9 @@ export function sqliteChangeFeed(sqlite: SQLite.Database, localWrites: () => num
   let log: { rows: SQLite.Statement; highest: SQLite.Statement } | undefined;
   const lookups = () => {
     log ??= {
-      rows: sqlite.prepare('select id, topic, medecin_id from change_log where id > ? order by id'),
+      rows: sqlite.prepare(
+        'select id, topic, medecin_id from change_log where id > ? and id <= ? order by id',
+      ),
       highest: sqlite.prepare(`select seq from sqlite_sequence where name = 'change_log'`).pluck(),
     };
     return log;
@@ -34,8 +36,11 @@ export function sqliteChangeFeed(sqlite: SQLite.Database, localWrites: () => num
         seenId = highestId();
         listeners.everything();
       }
-      const rows = lookups().rows.all(seenId) as { id: number; topic: string; medecin_id: number }[];
+      // The highest id first, and the rows up to it: another connection's commit between the two reads
+      // would otherwise look like a hole, and every kept read would go for nothing. Its rows are read at
+      // the next look, since data_version has moved.
       const highest = highestId();
+      const rows = lookups().rows.all(seenId, highest) as { id: number; topic: string; medecin_id: number }[];
       // Ids follow commits one by one on a single writer, so a hole means rows purged unread: those
       // changes are unknown, and every kept read goes.
       const whole =
