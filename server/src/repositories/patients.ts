@@ -1,6 +1,7 @@
 import { CompiledQuery, type SelectQueryBuilder, sql } from 'kysely';
 import { encodedAnswer } from '../db/answer-bytes.mjs';
 import type { DialectName } from '../db/dialect';
+import { loopHasRoom } from '../db/loop-room';
 import { PATIENT_SEARCH_DOCTOR_STEP } from '../db/migrations';
 import { answerEncoding, type EncodedAnswer, type ReadWorkers } from '../db/read-workers';
 import type { Database, EtatPatient, NewPatient } from '../db/schema';
@@ -145,7 +146,8 @@ function longestFirst(words: readonly string[]): string[] {
  * Patients matched at most by a search read on the main thread rather than on a read worker, while no
  * other read is under way there: some 0.3 ms of SQL and bytes at the most, about what the trip to an
  * idle worker and back costs, and nearly every search as doctors type it (on the benchmark's network, 4
- * in 3,000 searches lead with more). Under load, the workers read side by side.
+ * in 3,000 searches lead with more). Under load, the workers read side by side, and once the loop itself
+ * is the limit (loop-room.ts) they read everything: a read there would be taken from every request.
  */
 export const IN_THREAD_MATCHES = 200;
 
@@ -203,8 +205,8 @@ export async function searchPatientsAnswer(
 /**
  * The answer as the route sends it. With `readers` (SQLite), the read, the bytes and their compression
  * (as `acceptEncoding` asks) are all made on a worker thread, off the event loop that answers every
- * other doctor's poll, unless the search matches few patients and the workers have nothing under way:
- * then here, at once, since the trip to an idle worker and back would take longer than the read (the
+ * other doctor's poll, unless the search matches few patients and neither the workers nor the loop are
+ * busy: then here, at once, since the trip to an idle worker and back would take longer than the read (the
  * p99 of the typed searches, bench/README.md). Otherwise the JSON text, which the compression plugin
  * compresses.
  */
@@ -223,7 +225,7 @@ export async function patientsAnswer(
   const search = patientSearchQuery(db, dialect, medecinId, criteria, limit + 1);
   const encoding = answerEncoding(acceptEncoding);
   const [leading] = longestFirst(searchWords(criteria.query));
-  if (leading !== undefined && !readers.busy) {
+  if (leading !== undefined && !readers.busy && loopHasRoom()) {
     // At most `limit` matches: the answer is within the bound of rows.
     const bound = Math.min(IN_THREAD_MATCHES, limit);
     const { rows } = await db.executeQuery(answerIfFewMatches(search, medecinId, leading, bound));
