@@ -9,16 +9,7 @@ import {
   type PatientCriteria,
   searchPatientsAnswer,
 } from '../src/repositories/patients';
-import { DEMO, OTHER, startServer, type TestServer } from './support/server';
-
-async function doctorId(server: TestServer, email: string): Promise<number> {
-  const row = await server.database.db
-    .selectFrom('medecins')
-    .select('id')
-    .where('email', '=', email)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
+import { DEMO, doctorId, OTHER, startServer, type TestServer } from './support/server';
 
 // The worker threads read SQLite's file; PostgreSQL's reads never take them.
 describe.skipIf(process.env['TEST_DATABASE_URL'] !== undefined)('reads on worker threads', () => {

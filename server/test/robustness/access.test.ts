@@ -5,6 +5,7 @@ import { MESSAGES } from '../../src/errors';
 import {
   type Answer,
   DEMO,
+  doctorId,
   OTHER,
   PASSWORD,
   startServer,
@@ -34,18 +35,9 @@ function call(
   });
 }
 
-async function medecinId(email: string): Promise<number> {
-  const row = await server.database.db
-    .selectFrom('medecins')
-    .select('id')
-    .where('email', '=', email)
-    .executeTakeFirstOrThrow();
-  return row.id;
-}
-
 /** Everything of one doctor that no other doctor may see. */
 async function ownDataOf(email: string) {
-  const id = await medecinId(email);
+  const id = await doctorId(server, email);
   const { db } = server.database;
   const patients = await db
     .selectFrom('patients')
@@ -134,7 +126,7 @@ describe('an authorised endpoint without a live session of its own', () => {
         await server.database.db
           .updateTable('sessions')
           .set({ expires_at: '2000-01-01T00:00:00.000Z' })
-          .where('medecin_id', '=', await medecinId(DEMO))
+          .where('medecin_id', '=', await doctorId(server, DEMO))
           .execute();
         return `Bearer ${token}`;
       },

@@ -131,6 +131,16 @@ export async function startServer(env: Record<string, string> = {}, dataDir?: st
   return server;
 }
 
+/** The id of the doctor with that e-mail address. */
+export async function doctorId(server: TestServer, email: string): Promise<number> {
+  const row = await server.database.db
+    .selectFrom('medecins')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 /** The JSON object a token carries, read byte per character as the app reads it. */
 export function tokenPayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token, 'base64').toString('latin1'));
