@@ -85,7 +85,20 @@ function wordTableSearch(
         .where('word', '<', `${word}{`),
     );
   }
-  return query.orderBy('date_insertion', 'desc').orderBy('id', 'desc').limit(limit);
+  return query
+    .orderBy('date_insertion', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(rowBound(limit)));
+}
+
+/**
+ * A row bound written into the statement's text rather than bound as a parameter: SQLite's planner reads a
+ * LIMIT's value, so a statement whose LIMIT is a parameter is prepared again at every run, which took
+ * longer than most searches themselves. The bound comes from the settings, so the texts stay few.
+ */
+function rowBound(limit: number): number {
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new Error(`not a row bound: ${limit}`);
+  return limit;
 }
 
 /** Every word is a-z and 0-9 only, quoted all the same; "*" makes it a prefix. */
@@ -134,7 +147,7 @@ function doctorWordsSearch(medecinId: number, words: string[], criteria: Patient
         where medecin_id = ${medecinId} and word >= ${leading} and word < ${`${leading}{`})
       and ${sql.join(conditions, sql` and `)}
     order by p.date_insertion desc, p.id desc
-    limit ${limit}`;
+    limit ${sql.lit(rowBound(limit))}`;
 }
 
 /** The query's distinct words, the longest first: the first one leads a search on SQLite. */
@@ -165,8 +178,8 @@ function answerIfFewMatches(
   return CompiledQuery.raw(
     `select case when matches <= ? then (select ${JSON_ROWS} from (${search.sql})) end as answer
     from (select count(*) as matches from (select 1 from patient_words
-      where medecin_id = ? and word >= ? and word < ? limit ?))`,
-    [bound, ...search.parameters, medecinId, leading, `${leading}{`, bound + 1],
+      where medecin_id = ? and word >= ? and word < ? limit ${rowBound(bound + 1)}))`,
+    [bound, ...search.parameters, medecinId, leading, `${leading}{`],
   ) as CompiledQuery<{ answer: string | null }>;
 }
 
