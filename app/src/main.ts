@@ -2,8 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
-// The login screen drawn by the page itself (index.html, at / and /login). It lies under the app's and goes
-// once the app's first screen has come in, so that it is never seen beside another.
+// The login screen, or a signed-in screen's header bar, drawn by the page itself (index.html, put in the page
+// by the back office). It lies under the app's and goes once the app's first screen has come in, so that it
+// is never seen beside another.
 const firstPaint = document.getElementById('first-paint');
 
 // Begun at once: inside the native shell, the device's side is fetched while the page's own screen shows.

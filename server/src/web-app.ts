@@ -86,7 +86,10 @@ export function registerWebApp(
     }
     // Read each time: a new build replaces the file and the scripts it names.
     const page = await readFile(index, 'utf8');
-    if (!FIRST_SCREEN_PATHS.has(path)) return reply.send(await withScreenPreloads(page, path));
+    if (!FIRST_SCREEN_PATHS.has(path)) {
+      const screen = screenOf(path);
+      return reply.send(withSignedInFirstPaint(await withScreenPreloads(page, screen), screen));
+    }
     const picture = await firstScreenPicture().catch((error: unknown) => {
       // The page is worth more than the hint: it goes without.
       request.log.error({ err: error }, 'Login banner lookup failed');
@@ -120,16 +123,20 @@ const SCREEN_CHUNKS_FILE = 'screen-chunks.json';
  * while the app's script runs. The page that opens on the login screen has none: its line is the
  * script's and the banner's.
  */
-function screenPreloads(appDir: string): (page: string, path: string) => Promise<string> {
+function screenPreloads(appDir: string): (page: string, screen: string | undefined) => Promise<string> {
   // For the last page read: a new build brings new files, read again once.
   let build: { page: string; links: Promise<Map<string, string>> } | undefined;
-  return async (page, path) => {
-    const screen = /\/([a-z][\w-]*)\/?$/.exec(path)?.[1];
+  return async (page, screen) => {
     if (screen === undefined) return page;
     if (build?.page !== page) build = { page, links: screenLinks(appDir) };
     const links = (await build.links).get(screen);
     return links === undefined ? page : page.replace('</head>', () => `${links}</head>`);
   };
+}
+
+/** The screen a path opens on, by its last segment as the build names the screens' code. */
+function screenOf(path: string): string | undefined {
+  return /\/([a-z][\w-]*)\/?$/.exec(path)?.[1];
 }
 
 /** The preload links of each screen the build lists; none when it lists none (an older build). */
@@ -163,6 +170,20 @@ function withFirstPaint(page: string, picture: string | undefined): string {
           ? `<div class="banner"><img src="${escapeHtml(picture)}" alt="" width="1080" height="300" fetchpriority="high"></div>`
           : room,
       ),
+  );
+}
+
+const SIGNED_IN_FIRST_PAINT =
+  /<template id="signed-in-first-paint-template" data-screens="([^"]*)">([\s\S]*?)<\/template>/;
+
+/**
+ * A page that opens straight on a signed-in screen draws that screen's header bar before the scripts have
+ * run, for the screens index.html names: the first paint no longer waits for the app's script and the
+ * screen's code (some 250 KB on a phone's network), which share the line with each other.
+ */
+function withSignedInFirstPaint(page: string, screen: string | undefined): string {
+  return page.replace(SIGNED_IN_FIRST_PAINT, (template, screens: string, markup: string) =>
+    screen !== undefined && screens.split(/\s+/).includes(screen) ? markup : template,
   );
 }
 

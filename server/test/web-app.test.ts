@@ -207,6 +207,36 @@ describe('the web app', () => {
     }
   });
 
+  it('draws the signed-in header from its template only in the pages of the screens it names', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
+    const template =
+      '<template id="signed-in-first-paint-template" data-screens="patients change-password">' +
+      '<div id="first-paint"><div class="signed-in-header"></div></div></template>';
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><html><head><title>App</title></head><body>${template}<app-root></app-root></body></html>`,
+    );
+    const web = await startServer({ APP_DIR: appDir });
+    try {
+      const drawn = '<body><div id="first-paint"><div class="signed-in-header"></div></div><app-root>';
+      const cases: [path: string, page: string][] = [
+        ['/home/patients', drawn],
+        ['/home/patients/', drawn],
+        ['/change-password', drawn],
+        ['/home/change-password?from=menu', drawn],
+        ['/home/menu', `<body>${template}<app-root>`],
+        ['/home/contact/details', `<body>${template}<app-root>`],
+        ['/home', `<body>${template}<app-root>`],
+        ['/login', `<body>${template}<app-root>`],
+      ];
+      for (const [path, page] of cases) {
+        expect(String((await web.send(path, {})).body), path).toContain(page);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+
   it('sends its files compressed to a browser that accepts it, and small answers as they are', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
     const script = `console.log(${JSON.stringify('la liste des patients '.repeat(500))});`;
