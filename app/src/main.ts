@@ -27,8 +27,12 @@ if (firstPaint === null) {
 } else {
   document.addEventListener('ionViewDidEnter', () => firstPaint.remove(), { capture: true, once: true });
   // The app's start holds the main thread for a while on a phone, and no frame is shown meanwhile: it waits
-  // until the browser reports the page's first paint as shown, so that the screen is seen that much sooner
-  // and the browser has taken the measure of what it showed.
+  // until the browser reports the page's own screen as shown, so that the screen is seen that much sooner
+  // and the browser has taken the measure of what it showed. With a banner, that is once the banner's
+  // picture is drawn: when its last bytes come after the page's first frame, the text is drawn without it,
+  // and a start begun then kept the browser from ever counting the picture, so that the largest paint was
+  // the app's own banner, after the script and the banner list. A browser that does not report its largest
+  // paint (Safari) starts on the first one.
   let started = false;
   const startOnce = () => {
     if (started) return;
@@ -36,11 +40,19 @@ if (firstPaint === null) {
     start();
   };
   try {
+    const banner = firstPaint.querySelector('.banner img');
+    const shown =
+      banner === null || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+        ? { type: 'paint', of: (entry: PerformanceEntry) => entry.name === 'first-contentful-paint' }
+        : {
+            type: 'largest-contentful-paint',
+            of: (entry: PerformanceEntry) => (entry as LargestContentfulPaint).element === banner,
+          };
     new PerformanceObserver((entries, observer) => {
-      if (!entries.getEntriesByName('first-contentful-paint').length) return;
+      if (!entries.getEntries().some(shown.of)) return;
       observer.disconnect();
       setTimeout(startOnce);
-    }).observe({ type: 'paint', buffered: true });
+    }).observe({ type: shown.type, buffered: true });
   } catch {
     // A browser without paint timing starts after the wait alone.
   }
