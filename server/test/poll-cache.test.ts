@@ -300,4 +300,23 @@ describe('the sessions kept', () => {
     await settled(server.database);
     expect(sessions.kept(tokens.c)).toBe(keptC);
   });
+
+  // A kept session is looked up by what follows "Bearer " before the header is checked: a header that
+  // only contains a kept token is still refused.
+  it.each([
+    ['the token followed by more', (token: string) => `Bearer ${token} x`],
+    ['two blanks before the token', (token: string) => `Bearer  ${token}`],
+    ['a tab inside the token', (token: string) => `Bearer ${token.slice(0, 10)}\t${token.slice(10)}`],
+    ['the scheme in lower case', (token: string) => `bearer ${token}`],
+  ])('refuse a kept session named by a header with %s', async (_, header) => {
+    const token = await server.login(OTHER);
+    await settled(server.database);
+    for (let poll = 0; poll < 2; poll++) {
+      expect((await server.get('/notifications.php?operation=getCount', token)).status).toBe(200);
+    }
+    const answer = await server.get('/notifications.php?operation=getCount', undefined, {
+      Authorization: header(token),
+    });
+    expect(answer.status).toBe(401);
+  });
 });

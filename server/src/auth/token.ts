@@ -56,6 +56,15 @@ export function sessionIdOf(token: string): string | undefined {
 const BEARER = 'Bearer ';
 const BLANK = /\s/;
 
+/**
+ * What follows "Bearer " in the header, unchecked: enough to find a kept session, since every kept token
+ * passed bearerToken when it was first read; a header that finds none goes through bearerToken. The
+ * 5-second poll takes this path, and checking its 300 characters for blanks was a share of its time.
+ */
+export function bearerCandidate(header: string | undefined): string | undefined {
+  return header?.startsWith(BEARER) ? header.slice(BEARER.length) : undefined;
+}
+
 /** The token of an `Authorization: Bearer <token>` header. Read on every request, without a match's array. */
 export function bearerToken(header: string | undefined): string | undefined {
   const trimmed = header?.trim();

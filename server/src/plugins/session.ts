@@ -5,7 +5,7 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { SessionLookup, SignedIn } from '../auth/sessions';
-import { bearerToken } from '../auth/token';
+import { bearerCandidate, bearerToken } from '../auth/token';
 import { MESSAGES } from '../errors';
 
 declare module 'fastify' {
@@ -42,12 +42,15 @@ const sessionPlugin: FastifyPluginCallback<{ sessions: SessionLookup }> = (app, 
   // A callback hook rather than an async one: a session kept from an earlier request, as on nearly every
   // 5-second poll, goes through without a promise, and without a closure made for it.
   const requireDoctor: preHandlerHookHandler = (request, reply, next) => {
-    const token = bearerToken(request.headers.authorization);
-    const kept = token === undefined ? undefined : sessions.kept(token);
+    const candidate = bearerCandidate(request.headers.authorization);
+    const kept = candidate === undefined ? undefined : sessions.kept(candidate);
     if (kept !== undefined) {
       request.signedIn = kept;
       next();
-    } else if (token === undefined) {
+      return;
+    }
+    const token = bearerToken(request.headers.authorization);
+    if (token === undefined) {
       refuse(reply);
     } else {
       sessions.find(token).then((signedIn) => {
