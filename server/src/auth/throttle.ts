@@ -63,6 +63,11 @@ export class Throttle {
     await this.db.deleteFrom('throttle_counts').where('key', '=', this.rowKey(key)).execute();
   }
 
+  /** The same count, written through `db`: a transaction that takes several counts at once. */
+  on(db: Db): Throttle {
+    return new Throttle(db, this.name, this.max, this.windowMs);
+  }
+
   private rowKey(key: string) {
     return `${this.name}:${key}`;
   }
@@ -80,6 +85,7 @@ export function createThrottles(db: Db, limits: Limits): Throttles {
   const windowMs = limits.throttleWindowMinutes * 60_000;
   return {
     login: new LoginThrottle(
+      db,
       new Throttle(db, 'login-address', limits.loginFailuresPerAddress, windowMs),
       new Throttle(db, 'login-account-address', limits.loginFailuresPerAccountAndAddress, windowMs),
       new Throttle(
