@@ -88,7 +88,7 @@ export function registerWebApp(
     const page = await readFile(index, 'utf8');
     if (!FIRST_SCREEN_PATHS.has(path)) {
       const screen = screenOf(path);
-      return reply.send(withSignedInFirstPaint(await withScreenPreloads(page, screen), screen));
+      return reply.send(await withScreenPreloads(withSignedInFirstPaint(page, screen), screen));
     }
     const picture = await firstScreenPicture().catch((error: unknown) => {
       // The page is worth more than the hint: it goes without.
@@ -176,15 +176,24 @@ function withFirstPaint(page: string, picture: string | undefined): string {
 const SIGNED_IN_FIRST_PAINT =
   /<template id="signed-in-first-paint-template" data-screens="([^"]*)">([\s\S]*?)<\/template>/;
 
+/** The pictures a first paint's markup asks for at high priority. */
+const URGENT_PICTURE = /<img\b[^>]*\bsrc="([^"]+)"[^>]*\bfetchpriority="high"/g;
+
 /**
  * A page that opens straight on a signed-in screen draws that screen's header bar before the scripts have
  * run, for the screens index.html names: the first paint no longer waits for the app's script and the
- * screen's code (some 250 KB on a phone's network), which share the line with each other.
+ * screen's code (some 250 KB on a phone's network), which share the line with each other. Its logo is
+ * named in the head ahead of that code (screenPreloads adds its links after), or the browser would ask for
+ * it only after some twenty scripts, and the bar would show without it until they had come.
  */
 function withSignedInFirstPaint(page: string, screen: string | undefined): string {
-  return page.replace(SIGNED_IN_FIRST_PAINT, (template, screens: string, markup: string) =>
-    screen !== undefined && screens.split(/\s+/).includes(screen) ? markup : template,
-  );
+  const match = SIGNED_IN_FIRST_PAINT.exec(page);
+  if (match === null || screen === undefined || !match[1]?.split(/\s+/).includes(screen)) return page;
+  const markup = match[2] ?? '';
+  const links = [...markup.matchAll(URGENT_PICTURE)]
+    .map(([, picture]) => `<link rel="preload" as="image" href="${picture}" fetchpriority="high">`)
+    .join('');
+  return page.replace(match[0], () => markup).replace('</head>', () => `${links}</head>`);
 }
 
 function escapeHtml(text: string): string {

@@ -207,30 +207,41 @@ describe('the web app', () => {
     }
   });
 
-  it('draws the signed-in header from its template only in the pages of the screens it names', async () => {
+  it('draws the signed-in header from its template only in the pages of the screens it names, its logo named ahead', async () => {
     const appDir = mkdtempSync(join(tmpdir(), 'app-www-'));
-    const template =
-      '<template id="signed-in-first-paint-template" data-screens="patients change-password">' +
-      '<div id="first-paint"><div class="signed-in-header"></div></div></template>';
+    const markup =
+      '<div id="first-paint"><div class="signed-in-header">' +
+      '<img class="logo" src="/assets/img/logo.png" alt="" fetchpriority="high"></div></div>';
+    const template = `<template id="signed-in-first-paint-template" data-screens="patients change-password">${markup}</template>`;
     writeFileSync(
       join(appDir, 'index.html'),
       `<!doctype html><html><head><title>App</title></head><body>${template}<app-root></app-root></body></html>`,
     );
+    writeFileSync(join(appDir, 'screen-chunks.json'), JSON.stringify({ patients: ['patients.page-abc.js'] }));
     const web = await startServer({ APP_DIR: appDir });
     try {
-      const drawn = '<body><div id="first-paint"><div class="signed-in-header"></div></div><app-root>';
-      const cases: [path: string, page: string][] = [
-        ['/home/patients', drawn],
-        ['/home/patients/', drawn],
-        ['/change-password', drawn],
-        ['/home/change-password?from=menu', drawn],
-        ['/home/menu', `<body>${template}<app-root>`],
-        ['/home/contact/details', `<body>${template}<app-root>`],
-        ['/home', `<body>${template}<app-root>`],
-        ['/login', `<body>${template}<app-root>`],
+      const logo = '<link rel="preload" as="image" href="/assets/img/logo.png" fetchpriority="high">';
+      const drawn = `<body>${markup}<app-root>`;
+      // The logo before the screen's code: the browser asks for them in that order. Elsewhere, neither.
+      const cases: [path: string, head: string | null][] = [
+        ['/home/patients', `${logo}<link rel="modulepreload" href="/patients.page-abc.js"></head>`],
+        ['/home/patients/', `${logo}<link rel="modulepreload" href="/patients.page-abc.js"></head>`],
+        ['/change-password', `<title>App</title>${logo}</head>`],
+        ['/home/change-password?from=menu', `<title>App</title>${logo}</head>`],
+        ['/home/menu', null],
+        ['/home/contact/details', null],
+        ['/home', null],
+        ['/login', null],
       ];
-      for (const [path, page] of cases) {
-        expect(String((await web.send(path, {})).body), path).toContain(page);
+      for (const [path, head] of cases) {
+        const page = String((await web.send(path, {})).body);
+        if (head === null) {
+          expect(page, path).toContain(`<body>${template}<app-root>`);
+          expect(page, path).not.toContain(logo);
+        } else {
+          expect(page, path).toContain(head);
+          expect(page, path).toContain(drawn);
+        }
       }
     } finally {
       await web.close();
