@@ -28,11 +28,11 @@ if (firstPaint === null) {
   document.addEventListener('ionViewDidEnter', () => firstPaint.remove(), { capture: true, once: true });
   // The app's start holds the main thread for a while on a phone, and no frame is shown meanwhile: it waits
   // until the browser reports the page's own screen as shown, so that the screen is seen that much sooner
-  // and the browser has taken the measure of what it showed. With a banner, that is once the banner's
-  // picture is drawn: when its last bytes come after the page's first frame, the text is drawn without it,
-  // and a start begun then kept the browser from ever counting the picture, so that the largest paint was
-  // the app's own banner, after the script and the banner list. A browser that does not report its largest
-  // paint (Safari) starts on the first one.
+  // and the browser has taken the measure of what it showed. With a picture fetched first (the login's
+  // banner, a header's logo), that is once the picture is drawn: when its last bytes come after the page's
+  // first frame, the rest is drawn without it, and a start begun then kept the browser from ever counting
+  // the picture, so that the largest paint was the app's own one, after the script and the screen's code.
+  // A browser that does not report its largest paint (Safari) starts on the first one.
   let started = false;
   const startOnce = () => {
     if (started) return;
@@ -40,13 +40,13 @@ if (firstPaint === null) {
     start();
   };
   try {
-    const banner = firstPaint.querySelector('.banner img');
+    const picture = firstPaint.querySelector('img[fetchpriority="high"]');
     const shown =
-      banner === null || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+      picture === null || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
         ? { type: 'paint', of: (entry: PerformanceEntry) => entry.name === 'first-contentful-paint' }
         : {
             type: 'largest-contentful-paint',
-            of: (entry: PerformanceEntry) => (entry as LargestContentfulPaint).element === banner,
+            of: (entry: PerformanceEntry) => (entry as LargestContentfulPaint).element === picture,
           };
     new PerformanceObserver((entries, observer) => {
       if (!entries.getEntries().some(shown.of)) return;
