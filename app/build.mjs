@@ -4,10 +4,10 @@
 // store build) MEDECIN_HOST must be given and https: a doctor's token and patients must never cross the
 // network in clear. Other arguments go to `ng build`.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { builtFrom, filesUnder, markBuilt, sourcesStamp } from '../scripts/build-stamp.mjs';
 import { screenChunks } from './first-download.mjs';
 
 const appRoot = import.meta.dirname;
@@ -32,7 +32,6 @@ const ifChanged = args.includes('--if-changed');
 const ngArgs = args.filter((arg) => arg !== '--if-changed' && arg !== '--release');
 const outputPath = ngArgs.find((arg) => arg.startsWith('--output-path='))?.slice('--output-path='.length);
 const browserDir = outputPath ? join(outputPath, 'browser') : join(appRoot, 'www');
-const stampFile = join(browserDir, '.build-stamp');
 
 const inputs = [
   'src',
@@ -40,34 +39,15 @@ const inputs = [
   'angular.json',
   'package.json',
   'build.mjs',
+  'first-download.mjs',
   'tsconfig.json',
   'tsconfig.app.json',
   '../catalogue/src',
+  '../scripts/build-stamp.mjs',
 ];
 
-function filesUnder(path) {
-  if (!existsSync(path)) return [];
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path)
-    .sort()
-    .flatMap((name) => filesUnder(join(path, name)));
-}
-
-function fingerprint() {
-  const hash = createHash('sha256').update(host);
-  for (const file of inputs.flatMap((input) => filesUnder(join(appRoot, input)))) {
-    if (file.endsWith('.test.ts') || file.includes('/testing/')) continue;
-    hash.update(relative(appRoot, file)).update(readFileSync(file));
-  }
-  return hash.digest('hex');
-}
-
-const stamp = fingerprint();
-const upToDate =
-  existsSync(join(browserDir, 'index.html')) &&
-  existsSync(stampFile) &&
-  readFileSync(stampFile, 'utf8') === stamp;
-if (ifChanged && upToDate) {
+const stamp = sourcesStamp(appRoot, inputs, host);
+if (ifChanged && builtFrom(browserDir, stamp)) {
   console.log(`App up to date in ${browserDir}`);
   process.exit(0);
 }
@@ -92,7 +72,7 @@ if (!release) {
   writeFileSync(join(browserDir, 'screen-chunks.json'), JSON.stringify(screenChunks(browserDir)));
   precompress(browserDir);
 }
-writeFileSync(stampFile, stamp);
+markBuilt(browserDir, stamp);
 
 /**
  * Each script, style sheet and text file beside its brotli and gzip forms, which the back office sends
