@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { screenSettled, signIn, storeToken, topScreen } from '../support/app';
+import { launchWithToken, screenSettled, signIn, topScreen } from '../support/app';
 import { type BackOffice, DEMO_PASSWORD, doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
@@ -206,9 +206,7 @@ test.describe('signed in', () => {
     backOffice,
   }) => {
     const email = await approvedDoctor(backOffice, 'change', 'Ancien-mot-2026');
-    await page.goto('/login');
-    await storeToken(page, await backOffice.login(email, 'Ancien-mot-2026'));
-    await page.goto('/');
+    await launchWithToken(page, await backOffice.login(email, 'Ancien-mot-2026'));
     await expect(page).toHaveURL(/\/home\/menu$/);
     await page.locator('app-menu').getByRole('button', { name: 'Mot de passe', exact: true }).tap();
     await expect(page).toHaveURL(/\/home\/change-password$/);

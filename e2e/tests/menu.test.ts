@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { screenSettled, signIn, storedToken, storeToken, topScreen } from '../support/app';
+import { launchWithToken, screenSettled, signIn, storedToken, topScreen } from '../support/app';
 import { DEMO_PASSWORD, doctors } from '../support/back-office';
 import { expect, test } from '../support/fixtures';
 
@@ -141,7 +141,6 @@ test.describe('sign-out', () => {
 });
 
 test('a session the back office no longer knows ends on the device with one message', async ({ page }) => {
-  await page.goto('/login');
   // A well-formed token whose session was never opened, as after a revocation.
   const forged = Buffer.from(
     JSON.stringify({
@@ -152,8 +151,7 @@ test('a session the back office no longer knows ends on the device with one mess
       sid: 'f'.repeat(64),
     }),
   ).toString('base64');
-  await storeToken(page, forged);
-  await page.goto('/');
+  await launchWithToken(page, forged);
   const box = page.getByRole('alertdialog');
   await expect(box).toContainText('Votre session a expiré, veuillez vous reconnecter.');
   await expect(box).toHaveCount(1);
