@@ -51,10 +51,15 @@ async function waitFor(check: () => boolean) {
 }
 
 /**
- * A connection whose every statement that reads the change log is followed by a notification for
- * `medecinId` committed by `writer`, as another process may commit at any moment.
+ * A connection whose every statement that reads the change log is followed, while `racing.on`, by a
+ * notification for `medecinId` committed by `writer`, as another process may commit at any moment.
  */
-function commitAfterEachRead(reader: SQLite.Database, writer: SQLite.Database, medecinId: number) {
+function commitAfterEachRead(
+  reader: SQLite.Database,
+  writer: SQLite.Database,
+  medecinId: number,
+  racing: { on: boolean },
+) {
   const insert = writer.prepare(
     "insert into notifications (medecin_id, action, date_insertion, seenat) values (?, 'Nouveau rapport', ?, null)",
   );
@@ -71,7 +76,7 @@ function commitAfterEachRead(reader: SQLite.Database, writer: SQLite.Database, m
               return typeof value === 'function' ? value.bind(inner) : value;
             return (...parameters: unknown[]) => {
               const result = (value as (...args: unknown[]) => unknown).apply(inner, parameters);
-              insert.run(medecinId, localDateTime());
+              if (racing.on) insert.run(medecinId, localDateTime());
               return result;
             };
           },
@@ -186,11 +191,15 @@ describe('the unseen counts kept', () => {
       const reader = new SQLite(file);
       const writer = new SQLite(file);
       try {
-        // Another connection's commit lands right after each of the feed's reads of the change log.
-        const feed = sqliteChangeFeed(commitAfterEachRead(reader, writer, ids.a), () => 0);
+        const racing = { on: false };
+        const feed = sqliteChangeFeed(commitAfterEachRead(reader, writer, ids.a, racing), () => 0);
         const cache = new UnchangedCache<number, number>(feed, 'notifications', 1000);
         await waitFor(() => feed.settled());
+        // Kept before the race: a read during which any change is heard is rightly not kept.
         await cache.read(ids.c, async () => 0);
+        expect(cache.kept(ids.c)).toBe(0);
+        // From now on another connection's commit lands right after each of the feed's reads of the log.
+        racing.on = true;
         await notify(other.db, ids.a);
         // The look that hears A's change sees the commit that came in meanwhile, A's too, at the next one.
         await expect.poll(() => feed.settled() && cache.kept(ids.a), { timeout: 2000 }).toBe(undefined);
