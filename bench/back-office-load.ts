@@ -5,7 +5,8 @@ import type { Database } from '../server/src/db/schema';
 import { patientSearchQuery, sqliteJsonAnswer } from '../server/src/repositories/patients';
 import { type BackOffice, BetterSqlite } from './lib/back-office';
 import { atLeast, atMost, type Figure, ownFigure, pairedFigure } from './lib/figures';
-import { CONNECTIONS, fire, type LoadFigures, type Target } from './lib/load';
+import { fireFromGenerators } from './lib/generators';
+import { CONNECTIONS, type LoadFigures, type Target } from './lib/load';
 import type { Network } from './lib/network';
 import type { Plan } from './lib/options';
 import { fireAtRate } from './lib/paced-load';
@@ -87,8 +88,8 @@ export async function backOfficeLoad(
     // counted. A phone's first poll after the process starts reads its session and count from the
     // database, every later one finds them kept; two seconds of load leave tens of thousands of sessions
     // unread, and the first round would measure their reads rather than the polls of signed-in phones.
-    await pollEverySessionOnce(ourCount);
-    for (const target of [bareCount, ourCount, bareSearch, ourSearch]) await fire(target, 2);
+    await pollEverySessionOnce(ourCount, plan.pollConnections);
+    for (const target of [bareCount, ourCount, bareSearch, ourSearch]) await fireFromGenerators(target, 2);
 
     const runs = {
       bareCount: [] as LoadFigures[],
@@ -105,8 +106,8 @@ export async function backOfficeLoad(
     const paced = (target: Target, rate: number) =>
       fireAtRate(target, plan.loadSeconds, rate, plan.pollConnections);
     for (let round = 0; round < plan.loadRounds; round++) {
-      runs.bareCount.push(await fire(bareCount, plan.loadSeconds));
-      runs.ourCount.push(await fire(ourCount, plan.loadSeconds));
+      runs.bareCount.push(await fireFromGenerators(bareCount, plan.loadSeconds));
+      runs.ourCount.push(await fireFromGenerators(ourCount, plan.loadSeconds));
       runs.bareCountAtRate.push(await paced(bareCount, COUNT_RATE));
       runs.ourCountAtRate.push(await paced(ourCount, COUNT_RATE));
       const heavy = await startHeavyDoctor(backOffice, sessions.heavy, heavySearchesFile);
@@ -117,8 +118,8 @@ export async function backOfficeLoad(
       } finally {
         heavyLists.push(await heavy.stop());
       }
-      runs.bareSearch.push(await fire(bareSearch, plan.loadSeconds));
-      runs.ourSearch.push(await fire(ourSearch, plan.loadSeconds));
+      runs.bareSearch.push(await fireFromGenerators(bareSearch, plan.loadSeconds));
+      runs.ourSearch.push(await fireFromGenerators(ourSearch, plan.loadSeconds));
       runs.bareSearchAtRate.push(await paced(bareSearch, SEARCH_RATE));
       runs.ourSearchAtRate.push(await paced(ourSearch, SEARCH_RATE));
     }
@@ -193,8 +194,11 @@ export async function backOfficeLoad(
   }
 }
 
-/** Sends each of the target's requests once, over as many connections as the load's. */
-async function pollEverySessionOnce(target: Target): Promise<void> {
+/**
+ * Sends each of the target's requests once, over as many connections at once as the paced polls have
+ * phones: as a restarted back office meets its signed-in phones, all of them at their next poll.
+ */
+async function pollEverySessionOnce(target: Target, connections: number): Promise<void> {
   let next = 0;
   const lane = async () => {
     for (let i = next++; i < target.requests.length; i = next++) {
@@ -204,7 +208,7 @@ async function pollEverySessionOnce(target: Target): Promise<void> {
       if (answer.status !== 200) throw new Error(`${target.url}: ${answer.status} on the warm-up poll`);
     }
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, lane));
+  await Promise.all(Array.from({ length: connections }, lane));
 }
 
 async function startHeavyDoctor(backOffice: BackOffice, authorization: string, searchesFile: string) {

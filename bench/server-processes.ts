@@ -4,7 +4,6 @@
  * signed-in sessions, written into each store). Needs BENCH_DATABASE_URL (a PostgreSQL server where a
  * throw-away database may be created); without it these figures are left out.
  */
-import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -12,10 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BackOffice, BetterSqlite, startBackOffice } from './lib/back-office';
 import { atLeast, type Figure, ownFigure } from './lib/figures';
-import { CLIENT_HEADERS, type LoadFigures, type Target } from './lib/load';
+import { fireFromFile } from './lib/generators';
+import { CLIENT_HEADERS, type Target } from './lib/load';
 import { type Network, openSessions, writeNetwork } from './lib/network';
 import type { Plan } from './lib/options';
-import { benchRoot, tsx } from './lib/paths';
 import { openPostgresSessions, pg, writePostgresNetwork } from './lib/postgres-network';
 import { freePort, sleep } from './lib/processes';
 import { typedSearches } from './lib/typed-searches';
@@ -87,28 +86,6 @@ function searchTargets(server: BackOffice, load: Load, loader: number, loaders: 
 
 type Targets = (server: BackOffice, load: Load, loader: number, loaders: number) => Target;
 
-/** One generator process firing at `target` for `seconds`. */
-function loader(targetFile: string, seconds: number): Promise<LoadFigures> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [join(benchRoot, 'lib', 'load-process.ts'), targetFile, String(seconds)], {
-      cwd: benchRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    let errors = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      errors += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`a load generator ended with ${code}\n${errors.slice(-2000)}`));
-      resolve(JSON.parse(output) as LoadFigures);
-    });
-  });
-}
-
 /**
  * Rounds of the same load on the first `count` processes at once, for each count: each round's total
  * answers a second. The counts take turns within each round, so that a stretch of the machine's other
@@ -140,7 +117,9 @@ async function throughput(
       }),
     );
     const all = async (count: number, duration: number) => {
-      const figures = await Promise.all((filesOf.get(count) ?? []).map((file) => loader(file, duration)));
+      const figures = await Promise.all(
+        (filesOf.get(count) ?? []).map((file) => fireFromFile(file, duration)),
+      );
       return figures.reduce((sum, each) => sum + each.requestsPerSecond, 0);
     };
     for (const count of counts) await all(count, 2);

@@ -1,3 +1,4 @@
+import './young-objects';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { openDatabase } from './db/database';
