@@ -1,12 +1,12 @@
 /**
- * Goal: getCount ≥ 0.6 × the bare route under the realistic poll load (bench/README.md, "Requests born
- * old"). Gain: from 0.47–0.56 to 0.74–0.79 × the bare route on 1,000–50,000 polling sessions.
+ * Goal: getCount ≥ 0.6 × the bare route (bench/README.md, "Requests born old"). Gain, once a burst of
+ * first polls has come: 0.53–0.67 → 0.70–0.79 × the bare route with 1,000 sessions polling.
  *
  * V8 allocates an allocation site's objects straight in the old generation once most of them have
- * outlived a young collection. A burst of requests that wait together is enough for that: a restart
- * with every phone polling at once, a heavy list, a thousand phones at their own pace. From then on each
+ * outlived a young collection. A burst of requests that wait together can be enough for that, as when
+ * a restarted back office meets every signed-in phone's next poll. From then on each
  * request's objects are born old, the short-lived ones they point to are kept by every young collection
- * until the next full one, and the collector takes a third of the process. A request lives a few
+ * until the next full one, and the collector takes a fifth of the process. A request lives a few
  * milliseconds at most, so its objects belong in the young generation whatever a burst suggested.
  * Loaded first by main.ts, before anything the requests use is allocated.
  */
