@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from './robustness/support/child-server';
+import { freePort } from './support/processes';
 
 const serverRoot = join(import.meta.dirname, '..');
 const repositoryRoot = join(serverRoot, '..');

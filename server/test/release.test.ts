@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from './robustness/support/child-server';
+import { freePort } from './support/processes';
 import { startSmtpSink } from './support/smtp-sink';
 
 const repositoryRoot = join(import.meta.dirname, '..', '..');

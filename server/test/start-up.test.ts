@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConfigError, DEVELOPMENT_CODE_SECRET, loadConfig } from '../src/config';
+import { freePort } from './support/processes';
 
 const SECRET = 'a-production-secret-of-at-least-32-characters';
 
@@ -94,17 +94,6 @@ describe('settings', () => {
     ).toBe(true);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 let child: ChildProcess | undefined;
 afterEach(() => {

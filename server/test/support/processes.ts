@@ -12,14 +12,40 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Raised when the port found free was taken by another process before the server listened on it. */
+export class PortTaken extends Error {}
+
+/** Tries this many ports: tests run side by side, and any of them may take a port between look and use. */
+const PORT_ATTEMPTS = 5;
+
+/** The error of a server that ended before listening, told apart when its port was taken meanwhile. */
+export function endedBeforeListening(code: number | null, output: string): Error {
+  const message = `The server ended (${code}) before listening:\n${output}`;
+  return output.includes('EADDRINUSE') ? new PortTaken(message) : new Error(message);
+}
+
+/** `start` on a free port, and again on another one while the port it got was taken before it listened. */
+export async function onFreePort<T>(start: (port: number) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start(await freePort());
+    } catch (error) {
+      if (!(error instanceof PortTaken) || attempt === PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
 export interface ServerProcess {
   origin: string;
   stop(): Promise<void>;
 }
 
 /** The back office as its own process (src/main.ts), started with `env` and answering once it listens. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
+export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  return onFreePort((port) => startOn(port, env));
+}
+
+async function startOn(port: number, env: Record<string, string>): Promise<ServerProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     env: {
       ...process.env,
@@ -45,7 +71,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     child.stderr?.on('data', read);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`The server ended (${code}) before listening:\n${output}`));
+      reject(endedBeforeListening(code, output));
     });
   });
   return {

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { endedBeforeListening, onFreePort } from '../../support/processes';
 
 const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
@@ -17,29 +17,15 @@ export interface ChildServer {
   stop(signal: NodeJS.Signals): Promise<void>;
 }
 
-/** A port of 127.0.0.1 that nothing listens on at the moment. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address !== null ? done(address.port) : fail(new Error('No port')),
-      );
-    });
-  });
-}
-
 /**
  * The back office as it is run for real: `src/main.ts` in a process of its own, on a SQLite file in
  * `dataDir`. Resolves once the process says it listens.
  */
-export async function startChildServer(
-  dataDir: string,
-  env: Record<string, string> = {},
-): Promise<ChildServer> {
-  const port = await freePort();
+export function startChildServer(dataDir: string, env: Record<string, string> = {}): Promise<ChildServer> {
+  return onFreePort((port) => startOn(port, dataDir, env));
+}
+
+async function startOn(port: number, dataDir: string, env: Record<string, string>): Promise<ChildServer> {
   // tsx as a loader in the same process, so that a signal reaches the server itself, not a wrapper.
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -68,7 +54,7 @@ export async function startChildServer(
     child.stderr?.on('data', collect);
     child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`The server exited with ${code} before listening:\n${output.join('')}`));
+      fail(endedBeforeListening(code, output.join('')));
     });
   });
   const pid = child.pid as number;
