@@ -44,11 +44,12 @@ export async function fireFromGenerators(target: Target, seconds: number): Promi
   try {
     const files = Array.from({ length: GENERATORS }, (_, k) => {
       const file = join(folder, `${k}.json`);
-      const share: Target = {
-        ...target,
-        requests: target.requests.filter((_, i) => i % GENERATORS === k || target.requests.length === 1),
-        connections: CONNECTIONS / GENERATORS,
-      };
+      // A target of one request sends it from every generator.
+      const requests =
+        target.requests.length === 1
+          ? target.requests
+          : target.requests.filter((_, i) => i % GENERATORS === k);
+      const share: Target = { ...target, requests, connections: CONNECTIONS / GENERATORS };
       writeFileSync(file, JSON.stringify(share));
       return file;
     });

@@ -4,11 +4,11 @@
  *
  * V8 allocates an allocation site's objects straight in the old generation once most of them have
  * outlived a young collection. A burst of requests that wait together can be enough for that, as when
- * a restarted back office meets every signed-in phone's next poll. From then on each
- * request's objects are born old, the short-lived ones they point to are kept by every young collection
- * until the next full one, and the collector takes a fifth of the process. A request lives a few
- * milliseconds at most, so its objects belong in the young generation whatever a burst suggested.
- * Loaded first by main.ts, before anything the requests use is allocated.
+ * a restarted back office meets every signed-in phone's next poll. From then on each request's objects
+ * are born old, the short-lived ones they point to are kept by every young collection until the next
+ * full one, and the collector takes a fifth of the process. A request lives a few milliseconds at most,
+ * so its objects belong in the young generation whatever a burst suggested. Loaded first by main.ts,
+ * long before the server takes its first request.
  */
 import { setFlagsFromString } from 'node:v8';
 
