@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from './support/processes';
+import { endedBeforeListening, onFreePort } from './support/processes';
 
 const serverRoot = join(import.meta.dirname, '..');
 const repositoryRoot = join(serverRoot, '..');
@@ -31,8 +31,16 @@ interface Running {
 }
 
 /** Starts a command with a fresh data folder and waits until the back office says it listens, in its log too. */
-async function run(command: string, args: string[], env: Record<string, string> = {}): Promise<Running> {
-  const port = await freePort();
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<Running> {
+  return onFreePort((port) => runOn(port, command, args, env));
+}
+
+async function runOn(
+  port: number,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<Running> {
   const child = spawn(command, args, {
     cwd: repositoryRoot,
     detached: true,
@@ -52,7 +60,7 @@ async function run(command: string, args: string[], env: Record<string, string> 
     };
     child.stdout?.on('data', collect);
     child.stderr?.on('data', collect);
-    child.on('exit', () => reject(new Error(`exited before listening:\n${output}`)));
+    child.on('exit', (code) => reject(endedBeforeListening(code, output)));
   });
   await listening;
   return { child, port, output: () => output };
